@@ -1,0 +1,49 @@
+// The outside services the core reaches, one value per host. Paths and query texts live with their callers.
+// A value is a host name, optionally with a port; `serviceScheme` is "https" except where tests point
+// every host at a loopback fixture server.
+
+export interface ServiceHosts {
+  serviceScheme: 'http' | 'https';
+  newsSearchHostFragment: string;
+  newsSearchHost: string;
+  feedDirectoryHost: string;
+  siteFeedLookupHost: string;
+  faviconHost: string;
+  feedProxyHostWord: string;
+  feedProxyFeedHost: string;
+  webSearchDomain: string;
+  webSearchHost: string;
+  feedReaderDomain: string;
+  blogPlatformWord: string;
+  blogPlatformDomain: string;
+  socialNewsDomain: string;
+  videoSiteHostFragment: string;
+  newsSearchBrandWord: string;
+  feedDirectoryHostFragment: string;
+  /** The favicon service that answers by size (`faviconFromSizedService`). */
+  sizedFaviconHost: string;
+  /** The favicon service that answers with an .ico (`faviconFromIcoService`). */
+  icoFaviconHost: string;
+}
+
+export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
+  serviceScheme: 'https',
+  newsSearchHostFragment: 'news.search-portal',
+  newsSearchHost: 'news.search-portal.example',
+  feedDirectoryHost: 'cloud.feed-directory.example',
+  siteFeedLookupHost: 'lookup.feed-finder.example',
+  faviconHost: 'icons.favicon-service.example',
+  feedProxyHostWord: 'feedproxy',
+  feedProxyFeedHost: 'feeds.feedproxy.example',
+  webSearchDomain: 'web-search.example',
+  webSearchHost: 'www.web-search.example',
+  feedReaderDomain: 'feed-reader.example',
+  blogPlatformWord: 'blogplatform',
+  blogPlatformDomain: 'blogplatform.example',
+  socialNewsDomain: 'social-news.example',
+  videoSiteHostFragment: 'video-site',
+  newsSearchBrandWord: 'SearchNews',
+  feedDirectoryHostFragment: 'feed-directory',
+  sizedFaviconHost: 'icons.favicon-service.example',
+  icoFaviconHost: 'ico.favicon-service.example',
+};

@@ -1,13 +1,20 @@
 // The whole API: one sub-router per area, each a thin layer over the core.
-import { router } from '../trpc.ts';
+import { publicProcedure, router } from '../trpc.ts';
 import { preferencesRouter } from './preferences.ts';
 import { jobsRouter } from './jobs.ts';
 import { appRouterPart } from './app.ts';
+import { setsReloadPaths } from './meta.ts';
 
-export const appRouter = router({
+const areas = {
   app: appRouterPart,
   prefs: preferencesRouter,
   jobs: jobsRouter,
+};
+
+export const appRouter = router({
+  ...areas,
+  /** The paths of the procedures that set the screens' reload flag when they settle. */
+  reloadPaths: publicProcedure.query(() => setsReloadPaths(router(areas))),
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,0 +1,2 @@
+// The core modules that hook into start and stop. Importing this file registers them.
+export {};

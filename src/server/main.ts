@@ -1,0 +1,81 @@
+// The entry: opens the data folder, starts the core and serves the screens on this machine.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { defaultDataDir } from '../core/app/runtime.ts';
+import { startCore, stopCore } from '../core/app/startup.ts';
+import { loadOrCreateToken } from './guard.ts';
+import { startServer } from './server.ts';
+import { ensureWebBundle } from './webBundle.ts';
+import '../core/app/coreModules.ts';
+
+const HELP = `Norvane News — a news reader that runs on this machine.
+
+Usage: npm start -- [options]
+
+  --port N      port to listen on (default: NORVANE_PORT, else a free port)
+  --host ADDR   address to listen on (default 127.0.0.1); use this machine's
+                network address to read on a phone on the same network
+  --data DIR    data folder (default: NORVANE_HOME, else $XDG_DATA_HOME/norvane,
+                else ~/.local/share/norvane)
+  --no-build    serve the screens as built, without checking their sources
+  --help        show this text
+`;
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        'no-build': { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }).values;
+  } catch (e) {
+    process.stderr.write(`${e instanceof Error ? e.message : e}\n\n${HELP}`);
+    process.exit(2);
+  }
+  if (args.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  const portText = args.port ?? process.env.NORVANE_PORT ?? '0';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    process.stderr.write(`Not a port number: ${portText}\n`);
+    process.exit(2);
+  }
+  const host = args.host ?? '127.0.0.1';
+  const dataDir = path.resolve(args.data ?? defaultDataDir());
+  const webRoot = path.join(ROOT, 'dist', 'web');
+
+  if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
+  await startCore(dataDir);
+  const token = loadOrCreateToken(dataDir);
+  const server = await startServer({ token, host, port, webRoot });
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    process.stdout.write(`\nStopping (${signal})…\n`);
+    await server.close().catch(() => undefined);
+    await stopCore();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  process.stdout.write(`Norvane News is running. Open ${server.url}?token=${token}\n`);
+}
+
+main().catch((e) => {
+  process.stderr.write(`Norvane News could not start: ${e instanceof Error ? e.message : e}\n`);
+  process.exit(1);
+});

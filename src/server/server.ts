@@ -1,0 +1,71 @@
+// The HTTP side of the core: the guard, the API under /api and the web bundle.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { fastifyTRPCPlugin } from '@trpc/server/adapters/fastify';
+import { appRouter } from './router/index.ts';
+import { installGuard } from './guard.ts';
+
+export interface ServerOptions {
+  token: string;
+  host: string;
+  port: number;
+  /** The built web bundle; absent in API-only tests. */
+  webRoot?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  let port = opts.port;
+  const hostNames = [...new Set([...LOOPBACK_NAMES, opts.host])];
+  installGuard(app, { token: opts.token, hostNames, port: () => port });
+
+  await app.register(fastifyTRPCPlugin, {
+    prefix: '/api',
+    trpcOptions: {
+      router: appRouter,
+      createContext: () => ({ authorised: true as const }),
+      onError: ({ error, path: p }: { error: Error; path?: string }) => {
+        if (opts.logger) app.log.error({ path: p, err: error.message }, 'api error');
+      },
+    },
+  });
+
+  if (opts.webRoot && existsSync(path.join(opts.webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.webRoot, prefix: '/', index: ['index.html'] });
+    // Screens are routed in the page; unknown paths outside the API get the app itself.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'Not found' });
+    });
+  }
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
+
+  await app.listen({ host: opts.host, port: opts.port });
+  const addr = app.server.address();
+  port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const hostInUrl = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+  return {
+    app,
+    port,
+    url: `http://${hostInUrl}:${port}/`,
+    close: () => app.close(),
+  };
+}

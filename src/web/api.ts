@@ -1,24 +1,30 @@
 // The screens' typed client of the core. Mutations of procedures marked setsReload set the reload flag
 // when they settle, whether they succeeded or failed.
-import {
-  createTRPCClient,
-  httpBatchLink,
-  httpSubscriptionLink,
-  splitLink,
-  type TRPCLink,
-} from '@trpc/client';
+import { createTRPCClient, httpBatchLink, httpSubscriptionLink, splitLink, type TRPCLink } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../server/router/index.ts';
 import { setReloadNeeded } from './app/flags.ts';
+
+export interface ApiOptions {
+  /** The core's origin; empty in the browser, where the page and the API share one. */
+  base?: string;
+  /** Extra headers (a bearer token outside the browser, where no cookie is kept). */
+  headers?: Record<string, string>;
+  /** An EventSource for runtimes that lack one. */
+  EventSource?: typeof globalThis.EventSource;
+}
 
 let reloadPaths: Set<string> | null = null;
 let reloadPathsLoading: Promise<Set<string>> | null = null;
 
 /** Loads the list of reload-setting procedures; the start-up awaits it before the first screen. */
-export function loadApiMeta(base = ''): Promise<Set<string>> {
+export function loadApiMeta(options: ApiOptions = {}): Promise<Set<string>> {
   if (!reloadPathsLoading) {
-    reloadPathsLoading = fetch(`${base}/api/reloadPaths`, { credentials: 'same-origin' })
-      .then((r) => r.json() as Promise<{ result: { data: string[] } }>)
+    reloadPathsLoading = fetch(`${options.base ?? ''}/api/reloadPaths`, { credentials: 'same-origin', headers: options.headers })
+      .then((r) => {
+        if (!r.ok) throw new Error(`HTTP ${r.status}`);
+        return r.json() as Promise<{ result: { data: string[] } }>;
+      })
       .then((body) => (reloadPaths = new Set(body.result.data)))
       .catch(() => {
         reloadPathsLoading = null;
@@ -46,21 +52,31 @@ const reloadLink: TRPCLink<AppRouter> = () => ({ op, next }) =>
         settle();
         observer.error(e);
       },
-      complete: () => {
-        settle();
-        observer.complete();
-      },
+      complete: () => observer.complete(),
     });
   });
 
-export function createApi(base = '') {
+export function createApi(options: ApiOptions = {}) {
+  const url = `${options.base ?? ''}/api`;
+  const headers = options.headers ?? {};
   return createTRPCClient<AppRouter>({
     links: [
       reloadLink,
       splitLink({
         condition: (op) => op.type === 'subscription',
-        true: httpSubscriptionLink({ url: `${base}/api`, eventSourceOptions: () => ({ withCredentials: true }) }),
-        false: httpBatchLink({ url: `${base}/api`, fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' } as RequestInit) }),
+        true: httpSubscriptionLink({
+          url,
+          EventSource: options.EventSource,
+          eventSourceOptions: () =>
+            options.headers
+              ? ({ fetch: (input: RequestInfo, init?: RequestInit) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), ...headers } }) } as EventSourceInit)
+              : { withCredentials: true },
+        }),
+        false: httpBatchLink({
+          url,
+          headers: () => headers,
+          fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
+        }),
       }),
     ],
   });

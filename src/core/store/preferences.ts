@@ -31,6 +31,7 @@ export class PreferenceStore {
   private chain: Promise<void> = Promise.resolve();
   private listeners = new Set<PrefListener>();
   private tmpCounter = 0;
+  private queued: Promise<void> | null = null;
   private closed = false;
 
   /** `file` null keeps the values in memory only (tests). */
@@ -154,8 +155,14 @@ export class PreferenceStore {
   private persist(): Promise<void> {
     const file = this.file;
     if (!file || this.closed) return this.chain;
-    // Each write serialises the values as they are when its turn comes, so the last write always wins.
-    const next = this.chain.then(() => this.writeFile(file));
+    // A write serialises the values as they are when its turn comes, so the last change always wins, and
+    // changes made while a write is waiting for its turn share that write.
+    if (this.queued) return this.queued;
+    const next = this.chain.then(() => {
+      this.queued = null;
+      return this.writeFile(file);
+    });
+    this.queued = next;
     this.chain = next.catch(() => undefined);
     return next;
   }

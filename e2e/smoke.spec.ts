@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startApp } from './app.ts';
+
+test('the printed address opens the app, which reads its preferences through the API', async ({ page }) => {
+  const app = await startApp();
+  try {
+    await page.goto(app.url);
+    expect(new URL(page.url()).search).toBe('');
+    await expect(page.getByText('Norvane News', { exact: false }).first()).toBeVisible();
+    await expect(page.getByTestId('theme')).toHaveText('Theme: system');
+  } finally {
+    expect(await app.stop()).toBe(0);
+  }
+  const prefs = JSON.parse(readFileSync(path.join(app.dataDir, 'preferences.json'), 'utf8'));
+  expect(prefs.settings_ui_theme).toEqual({ kind: 'text', value: 'system' });
+});

@@ -109,7 +109,7 @@ function compileRule(rule: BoilerplateRule): CompiledRule {
   const by = rule.by ?? '';
   const plain: RuleRun = { kind: 'whole', re: globalCopy(re), by };
   const heavy = rule.group !== 'caseSensitive' && isHeavyPattern(pattern);
-  let bounded = plain;
+  let bounded: RuleRun = plain;
   if (heavy) {
     bounded =
       pattern.startsWith('^') && endsWithWildcard(pattern) && by === ''

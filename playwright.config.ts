@@ -7,7 +7,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: [['list']],
+  reporter: process.env.NORVANE_TEST_REPORT_DIR
+    ? [['list'], ['json', { outputFile: `${process.env.NORVANE_TEST_REPORT_DIR}/e2e.json` }]]
+    : [['list']],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -11,6 +11,14 @@ export interface ServiceHosts {
   faviconHost: string;
   feedProxyHostWord: string;
   feedProxyFeedHost: string;
+  /** The feed proxy's second feeds host; its links unwrap like those of `feedProxyFeedHost`. */
+  feedProxyAltFeedHost: string;
+  /** The feed proxy's domain: a link holding it unwraps to the feed's own name. */
+  feedProxyDomain: string;
+  /** The feed proxy's bare name, which the sized favicon service knows instead of `feedProxyFeedHost`. */
+  feedProxyShortHost: string;
+  /** A feed-hosting domain removed from news-search links when they unwrap to the searched site. */
+  feedHostingDomain: string;
   webSearchDomain: string;
   webSearchHost: string;
   feedReaderDomain: string;
@@ -35,6 +43,10 @@ export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
   faviconHost: 'icons.favicon-service.example',
   feedProxyHostWord: 'feedproxy',
   feedProxyFeedHost: 'feeds.feedproxy.example',
+  feedProxyAltFeedHost: 'feeds2.feedproxy.example',
+  feedProxyDomain: 'feedproxy.example',
+  feedProxyShortHost: 'feedproxy.example',
+  feedHostingDomain: 'feedhost.example',
   webSearchDomain: 'web-search.example',
   webSearchHost: 'www.web-search.example',
   feedReaderDomain: 'feed-reader.example',

@@ -1,0 +1,124 @@
+// Every way out of the app with a link: opening an address in a new tab, sharing a text, copying to the
+// clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
+
+/** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
+export function openableUrl(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+export interface OpenLinkDeps {
+  /** Writes the read mark in the core; true when it was stored. */
+  markAsRead(address: string): Promise<boolean>;
+  /** Opens a checked address; both the in-app view and the external browser are a new tab here. */
+  launch(url: string, inApp: boolean): void;
+  /** Runs after the mark was stored, so the next rebuild shows it. */
+  onMarked(address: string): void;
+}
+
+/**
+ * Marks the address as read and opens it. The launch happens synchronously, inside the user's gesture, without
+ * waiting for the mark; the returned promise waits for the mark. Nothing here ever rejects.
+ */
+export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boolean) => Promise<void> {
+  return (address, inApp) => {
+    let marking: Promise<void>;
+    try {
+      marking = deps.markAsRead(address).then(
+        (ok) => {
+          if (ok) deps.onMarked(address);
+        },
+        () => undefined,
+      );
+    } catch {
+      marking = Promise.resolve();
+    }
+    const url = openableUrl(address);
+    if (url !== null) {
+      try {
+        deps.launch(url, inApp);
+      } catch {
+        // a blocked or failed launch is silent
+      }
+    }
+    return marking.catch(() => undefined);
+  };
+}
+
+export function launchInNewTab(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export interface ClipboardDeps {
+  writeText?: (text: string) => Promise<void>;
+  /** The old copy command on a hidden text box, for pages that are no secure context (a LAN address). */
+  legacyCopy: (text: string) => boolean;
+}
+
+export function legacyCopy(text: string): boolean {
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.position = 'fixed';
+  box.style.top = '-1000px';
+  box.style.opacity = '0';
+  document.body.appendChild(box);
+  try {
+    box.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    box.remove();
+  }
+}
+
+function browserClipboard(): ClipboardDeps {
+  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  return {
+    writeText: clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined,
+    legacyCopy,
+  };
+}
+
+/** Puts the text on the clipboard; false when the browser refused. */
+export async function copyText(text: string, deps: ClipboardDeps = browserClipboard()): Promise<boolean> {
+  try {
+    if (deps.writeText) {
+      await deps.writeText(text);
+      return true;
+    }
+    return deps.legacyCopy(text);
+  } catch {
+    return false;
+  }
+}
+
+export interface ShareDeps {
+  share?: (data: { text: string }) => Promise<void>;
+  /** Shown when the browser has no share sheet; settles when it closes. */
+  fallback(text: string): Promise<unknown>;
+}
+
+/** Hands the text to the browser's share sheet, or to the app's own share dialog; the outcome is not used. */
+export async function shareTextWith(text: string, deps: ShareDeps): Promise<void> {
+  try {
+    if (deps.share) {
+      await deps.share({ text });
+      return;
+    }
+    await deps.fallback(text);
+  } catch {
+    // dismissed, refused or unavailable: all the same to the caller
+  }
+}
+
+export function browserShare(): ShareDeps['share'] {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
+  return (data) => navigator.share(data);
+}

@@ -148,3 +148,36 @@ export function randomPaletteColor(random: () => number = Math.random): number {
     return FALLBACK_COLOR;
   }
 }
+
+/** fg at alpha a (of 255) over an opaque bg, per channel, rounded; the result is opaque. */
+function blendOver(fg: number, alpha: number, bg: number): number {
+  const f = paletteSwatchOf(fg);
+  const b = paletteSwatchOf(bg);
+  const mix = (x: number, y: number) => Math.round((x * alpha) / 255 + y * (1 - alpha / 255));
+  return colorOfSwatch({ red: mix(f.red, b.red), green: mix(f.green, b.green), blue: mix(f.blue, b.blue) });
+}
+
+/**
+ * The pale body colour a screen takes from a category colour: blue-grey 500 at a low alpha over the colour
+ * lightened. Reds, light colours and near-blacks get their own strength so they stay recognisable.
+ */
+export function paleTintOf(color: number): number {
+  try {
+    const { red: r, green: g, blue: b } = paletteSwatchOf(color);
+    let alpha = 18;
+    let percent = 94;
+    if (r > 180 && g < 90 && b < 90) {
+      alpha = 25;
+      percent = 97;
+    } else if (r + g + b > 450) {
+      alpha = 20;
+      percent = 86;
+    } else if (r + g + b < 100 && r <= 50 && g <= 50 && b <= 50) {
+      alpha = 5;
+      percent = 93;
+    }
+    return blendOver(0xff607d8b, alpha, lightenColor(color, percent));
+  } catch {
+    return color;
+  }
+}

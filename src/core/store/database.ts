@@ -1,0 +1,157 @@
+// The one SQLite file of the app: its schema, the process-wide connection and the maintenance after a refresh.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { dataDir } from '../app/runtime.ts';
+
+export type DbConnection = Database.Database;
+
+export const DATABASE_NAME = 'norvane.db';
+export const SCHEMA_VERSION = 2;
+
+const HISTORY_TABLE = 'CREATE TABLE [history] ([url] TEXT, PRIMARY KEY ([url]))';
+
+/** The creation statements of a new file, in order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE [sites] ([siteID] INT, [name] TEXT, [link] TEXT, [icon] TEXT, [host] TEXT, [category] TEXT, PRIMARY KEY ([siteID]));',
+  'CREATE TABLE [categories] ([name] TEXT, [color] INT, [icon] INT, PRIMARY KEY ([name]));',
+  ...['feeds_0', 'feeds_1', 'feeds_2'].map(
+    (name) => `CREATE TABLE [${name}] ([link] TEXT, [title] TEXT, [pubDate] TEXT, [siteID] INT, PRIMARY KEY ([link]));`,
+  ),
+  'CREATE TABLE [cache] ([key] TEXT, [type] TEXT, [value] TEXT, [date] INT, PRIMARY KEY ([key], [type]))',
+  'CREATE TABLE [sync_history] ([url] TEXT, [siteID] INT, [date] INT, [elements] TEXT, PRIMARY KEY ([url], [date]))',
+  HISTORY_TABLE,
+];
+
+export const UPGRADE_STATEMENT = HISTORY_TABLE;
+
+/** Run after every refresh; each statement fails alone. */
+export const MAINTENANCE_STATEMENTS: readonly string[] = [
+  'DROP INDEX IF EXISTS [idx_siteID];',
+  'CREATE INDEX [idx_siteID] ON [feeds_0] ([siteID]);',
+  'DROP INDEX IF EXISTS [idx_category];',
+  'CREATE INDEX [idx_category] ON [sites] ([category]);',
+  'DROP INDEX IF EXISTS [idx_cache_date];',
+  'CREATE INDEX [idx_cache_date] ON [cache] ([date]);',
+  'DROP INDEX IF EXISTS [idx_sync_site];',
+  'CREATE INDEX [idx_sync_site] ON [sync_history] ([siteID]);',
+  'pragma journal_mode = WAL;',
+  'pragma synchronous = normal;',
+  'pragma journal_size_limit = 6144000;',
+  'VACUUM;',
+];
+
+let databaseConnection: DbConnection | null = null;
+
+export function databasesDir(dir: string = dataDir()): string {
+  return path.join(dir, 'databases');
+}
+
+export function databasePath(dir: string = dataDir()): string {
+  return path.join(databasesDir(dir), DATABASE_NAME);
+}
+
+export function createSchema(db: DbConnection): void {
+  for (const sql of CREATE_STATEMENTS) db.exec(sql);
+}
+
+export function upgradeSchema(db: DbConnection, oldVersion: number, newVersion: number): void {
+  if (oldVersion < 2 && newVersion === 2) db.exec(UPGRADE_STATEMENT);
+}
+
+/**
+ * Opens the file (default: the data folder's database) and brings its schema to version 2.
+ * Any failure gives null; nothing is thrown.
+ */
+export function openAppDatabase(file: string = databasePath()): DbConnection | null {
+  let db: DbConnection | null = null;
+  try {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version < SCHEMA_VERSION) {
+      const conn = db;
+      conn.transaction(() => {
+        if (version === 0) createSchema(conn);
+        else upgradeSchema(conn, version, SCHEMA_VERSION);
+        conn.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+    return db;
+  } catch {
+    try {
+      db?.close();
+    } catch {
+      // already unusable
+    }
+    return null;
+  }
+}
+
+/** The kept connection, opened on first use. Throws when the file cannot be opened; the next call tries again. */
+export function openDatabaseCached(): DbConnection {
+  if (databaseConnection?.open) return databaseConnection;
+  const db = openAppDatabase();
+  if (!db) throw new Error('the database could not be opened');
+  databaseConnection = db;
+  return db;
+}
+
+export function getDatabase(): DbConnection {
+  return openDatabaseCached();
+}
+
+/** Installs a connection opened elsewhere (tests use an in-memory one); null forgets the current one. */
+export function useDatabase(db: DbConnection | null): void {
+  if (databaseConnection && databaseConnection !== db) closeDatabase();
+  databaseConnection = db;
+}
+
+/** A fresh in-memory database with the full schema, installed as the connection (tests). */
+export function openMemoryDatabase(): DbConnection {
+  const db = openAppDatabase(':memory:');
+  if (!db) throw new Error('the in-memory database could not be opened');
+  useDatabase(db);
+  return db;
+}
+
+/** Closes the connection for a clean stop or a reset; the next call opens the file again. */
+export function closeDatabase(): void {
+  const db = databaseConnection;
+  databaseConnection = null;
+  try {
+    db?.close();
+  } catch {
+    // closing a broken handle has nothing left to release
+  }
+}
+
+/** Drops and recreates the indexes, applies the journal settings and compacts the file. Never fails outward. */
+export function rebuildIndexes(): void {
+  for (const sql of MAINTENANCE_STATEMENTS) {
+    try {
+      openDatabaseCached().exec(sql);
+    } catch {
+      // each step fails alone
+    }
+  }
+}
+
+type ResetHook = () => void;
+const resetHooks: ResetHook[] = [];
+
+/** Registers a holder to empty after a data reset, so the next call starts from the fresh files. */
+export function onDataReset(hook: ResetHook): void {
+  resetHooks.push(hook);
+}
+
+export function runDataResetHooks(): void {
+  for (const hook of resetHooks) {
+    try {
+      hook();
+    } catch {
+      // one holder's fault does not keep the others full
+    }
+  }
+}

@@ -1,0 +1,71 @@
+// The filters applied to stored items when they are read back for a page: age, blocked words, newest first.
+import { daysBetween } from '../../shared/dates.ts';
+import type { FeedRow } from '../../shared/records.ts';
+import type { AppSettings } from '../../shared/settings.ts';
+
+/** The parental filter's fragments, matched as substrings of the lower-cased title (so "war" hits "software"). */
+export const blockedTitleWords: readonly string[] = [
+  'action required',
+  'trial has expired',
+  'porn',
+  'sess',
+  'violen',
+  'sex',
+  'tromb',
+  'mort',
+  'lott',
+  'scomme',
+  'ucci',
+  'figa',
+  'caz',
+  'lesb',
+  'drog',
+  'vagi',
+  'pene',
+  'culo',
+  'tett',
+  'stupr',
+  'arm',
+  'guerr',
+  'war',
+  'kil',
+  'nud',
+  'nak',
+  'mastur',
+];
+
+/** The pieces of the custom list; a list under 2 characters counts as none, line feeds separate like ";". */
+export function customBlockedWords(custom: string): string[] {
+  const text = custom.trim();
+  if ([...text].length < 2) return [];
+  return text
+    .replaceAll('\n', ';')
+    .split(';')
+    .map((piece) => piece.trim().toLowerCase())
+    .filter((piece) => piece.length > 0);
+}
+
+type FilterSettings = Pick<AppSettings, 'daysLimit' | 'blacklistParental' | 'blacklistCustom'>;
+
+/**
+ * Drops rows older than the days limit and rows whose titles hold a blocked word, then sorts newest first.
+ * Errors are left to the caller.
+ */
+export function applyReadBackFilters(rows: readonly FeedRow[], settings: FilterSettings, now: Date = new Date()): FeedRow[] {
+  const daysLimit = settings.daysLimit;
+  const words = [
+    ...(settings.blacklistParental ? blockedTitleWords.map((w) => w.trim().toLowerCase()) : []),
+    ...customBlockedWords(settings.blacklistCustom),
+  ];
+  const kept: { row: FeedRow; time: number }[] = [];
+  for (const row of rows) {
+    if (daysLimit > 0 && daysBetween(row.pubDate, now) > daysLimit) continue;
+    if (words.length > 0) {
+      const title = row.title.toLowerCase();
+      if (words.some((w) => title.includes(w))) continue;
+    }
+    kept.push({ row, time: row.pubDate.getTime() });
+  }
+  kept.sort((a, b) => b.time - a.time);
+  return kept.map((k) => k.row);
+}

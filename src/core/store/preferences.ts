@@ -125,6 +125,14 @@ export class PreferenceStore {
     return this.persist();
   }
 
+  /** Removes every key (not only the settings); each removal is told to the listeners. */
+  clear(): Promise<void> {
+    const keys = [...this.values.keys()];
+    this.values.clear();
+    for (const key of keys) this.emit(key, undefined);
+    return this.persist();
+  }
+
   /** Listens to every later write; returns the function that stops listening. */
   watch(listener: PrefListener): () => void {
     this.listeners.add(listener);

@@ -1,2 +1,8 @@
 // The core modules that hook into start and stop. Importing this file registers them.
-export {};
+import { closeDatabase, openDatabaseCached } from '../store/database.ts';
+import { onCoreStart, onCoreStop } from './startup.ts';
+
+onCoreStart(() => {
+  openDatabaseCached();
+});
+onCoreStop(() => closeDatabase());

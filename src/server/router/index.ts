@@ -4,11 +4,13 @@ import { preferencesRouter } from './preferences.ts';
 import { jobsRouter } from './jobs.ts';
 import { appRouterPart } from './app.ts';
 import { setsReloadPaths } from './meta.ts';
+import { historyRouter } from './history.ts';
 
 const areas = {
   app: appRouterPart,
   prefs: preferencesRouter,
   jobs: jobsRouter,
+  history: historyRouter,
 };
 
 export const appRouter = router({

@@ -1,0 +1,86 @@
+// One row per feed download; the sites whose recent downloads all gave nothing are "stale".
+import { getDatabase } from './database.ts';
+
+export const STALE_WINDOW_MS = 604_800 * 1000;
+
+function isSiteId(siteID: number): boolean {
+  return Number.isSafeInteger(siteID);
+}
+
+/** Records a download of `url` that parsed `count` items, keeping the site's 10 newest rows. */
+export function recordSync(url: string, siteID: number, count: number): void {
+  if (!isSiteId(siteID)) return;
+  try {
+    const db = getDatabase();
+    db.transaction(() => {
+      db.prepare('INSERT INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES(?,?,?,?)').run(
+        url,
+        siteID,
+        Date.now(),
+        count,
+      );
+      keepLastSyncsOrThrow(siteID);
+    })();
+  } catch {
+    // a lost row only delays the stale check
+  }
+}
+
+function keepLastSyncsOrThrow(siteID: number): void {
+  getDatabase()
+    .prepare(
+      `DELETE FROM [sync_history] WHERE siteID=? AND [date] NOT IN
+       (SELECT [date] FROM [sync_history] WHERE siteID=? ORDER BY [date] DESC LIMIT 10)`,
+    )
+    .run(siteID, siteID);
+}
+
+export function keepLastSyncs(siteID: number): void {
+  if (!isSiteId(siteID)) return;
+  try {
+    keepLastSyncsOrThrow(siteID);
+  } catch {
+    // ignored
+  }
+}
+
+export function deleteSyncHistory(siteID: number): void {
+  if (!isSiteId(siteID)) return;
+  try {
+    getDatabase().prepare('DELETE FROM [sync_history] WHERE siteID=?').run(siteID);
+  } catch {
+    // ignored
+  }
+}
+
+/**
+ * The ids (decimal texts) of the sites with no download that parsed anything and more than 5 downloads
+ * within the last 7 days. `elements` is text, so the comparison is a text one, as stored.
+ */
+export function findStaleSiteIds(): string[] {
+  try {
+    const since = Date.now() - STALE_WINDOW_MS;
+    const rows = getDatabase()
+      .prepare(
+        `SELECT DISTINCT [siteID]
+         FROM [sync_history]
+         WHERE [siteID] NOT IN (
+           SELECT [siteID]
+           FROM [sync_history]
+           WHERE [elements] > 0
+         )
+         AND [siteID] IN (
+           SELECT [siteID]
+           FROM [sync_history]
+           WHERE [date] > ?
+           GROUP BY [siteID]
+           HAVING COUNT(*) > 5
+         )`,
+      )
+      .pluck()
+      .all(since) as unknown[];
+    return rows.map((id) => String(id));
+  } catch {
+    return [];
+  }
+}

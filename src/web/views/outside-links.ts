@@ -1,5 +1,7 @@
 // Every way out of the app with a link: opening an address in a new tab, sharing a text, copying to the
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
+import { api } from '../api.ts';
+import { addReadUrl, setReadUrls } from '../reading/read-urls.ts';
 
 /** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
 export function openableUrl(address: string): string | null {
@@ -53,6 +55,16 @@ export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boole
 export function launchInNewTab(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/** Records the address as read in the core and opens it when it is an http(s) address; never rejects. */
+export const openLink = makeOpenLink({
+  markAsRead: async (address) => {
+    setReadUrls(await api.history.markAsRead.mutate({ url: address }));
+    return true;
+  },
+  launch: (url) => launchInNewTab(url),
+  onMarked: addReadUrl,
+});
 
 export interface ClipboardDeps {
   writeText?: (text: string) => Promise<void>;

@@ -43,6 +43,8 @@ function freshState(): StoreState {
 }
 
 let state = freshState();
+// Versions start from the clock, so a page left open across a restart of the core still takes the new lists.
+state.version = Date.now();
 
 /** Forgets the lists, so the next use reads the tables again (after the data is reset, and between tests). */
 export function resetSitesStore(): void {

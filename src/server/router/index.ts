@@ -5,12 +5,17 @@ import { jobsRouter } from './jobs.ts';
 import { appRouterPart } from './app.ts';
 import { setsReloadPaths } from './meta.ts';
 import { historyRouter } from './history.ts';
+import { categoriesRouter, sitesRouter } from './sites.ts';
+import { itemsRouter } from './items.ts';
 
 const areas = {
   app: appRouterPart,
   prefs: preferencesRouter,
   jobs: jobsRouter,
   history: historyRouter,
+  sites: sitesRouter,
+  categories: categoriesRouter,
+  items: itemsRouter,
 };
 
 export const appRouter = router({

@@ -45,7 +45,8 @@ const reloadLink: TRPCLink<AppRouter> = () => ({ op, next }) =>
     };
     return next(op).subscribe({
       next: (v) => {
-        settle();
+        // a write that was ignored (a category name too short to store) answers changed: false and changes nothing
+        if ((v.result as { data?: { changed?: unknown } }).data?.changed !== false) settle();
         observer.next(v);
       },
       error: (e) => {

@@ -22,9 +22,9 @@ export interface CleanTextOptions {
 
 type RuleRun =
   | { kind: 'text'; text: string } // exact substring, every occurrence removed
-  | { kind: 'whole'; re: RegExp; by: string } // over the whole text
-  | { kind: 'emptyLine'; re: RegExp } // heavy, anchored and running to the line end: a match empties the line
-  | { kind: 'shortLines'; re: RegExp; by: string }; // heavy, elsewhere: only on short lines
+  | { kind: 'whole'; re: RegExp; by: string; probe: RegExp | null } // over the whole text
+  | { kind: 'emptyLine'; re: RegExp; probe: RegExp | null } // heavy, anchored, to the line end: empties the line
+  | { kind: 'shortLines'; re: RegExp; by: string; probe: RegExp | null }; // heavy, elsewhere: short lines only
 
 export interface CompiledRule {
   rule: BoilerplateRule;
@@ -85,6 +85,52 @@ export function isHeavyPattern(pattern: string): boolean {
   return count >= 2 || (count >= 1 && !pattern.startsWith('^'));
 }
 
+/**
+ * The longest run of plain characters that every match of a pattern holds, or null. A text without it is
+ * skipped in one linear search instead of a backtracking one.
+ */
+export function literalProbe(pattern: string): string | null {
+  if (pattern.includes('|') || pattern.includes('(')) return null;
+  const runs: string[] = [];
+  let run = '';
+  const cut = () => {
+    if (run) runs.push(run);
+    run = '';
+  };
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    let literal: string | null = null;
+    if (c === '\\') {
+      const e = pattern[++i];
+      literal = e !== undefined && /[^A-Za-z0-9]/.test(e) ? e : null;
+    } else if (c === '[') {
+      i = pattern.indexOf(']', i + 1);
+      if (i < 0) return null;
+    } else if (!'.()^$*+?{}'.includes(c)) {
+      literal = c;
+    }
+    const quantified = '*?{'.includes(pattern[i + 1] ?? '') && pattern[i + 1] !== undefined;
+    if (literal === null || quantified) {
+      cut();
+      // A quantifier's braces hold digits, not text.
+      if (pattern[i + 1] === '{') i = pattern.indexOf('}', i + 1);
+      if (i < 0) return null;
+    } else {
+      run += literal;
+    }
+  }
+  cut();
+  const longest = runs.sort((a, b) => b.length - a.length)[0];
+  return longest && longest.trim().length >= 3 ? longest : null;
+}
+
+function probeRegExp(pattern: string, caseSensitive: boolean): RegExp | null {
+  const literal = literalProbe(pattern);
+  if (literal === null) return null;
+  const escaped = literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return caseSensitive ? new RegExp(escaped) : buildRegExp(escaped);
+}
+
 function endsWithWildcard(pattern: string): boolean {
   const runs = wildcardRuns(pattern);
   return runs.length > 0 && runs[runs.length - 1] === pattern.length - 2;
@@ -107,14 +153,16 @@ function compileRule(rule: BoilerplateRule): CompiledRule {
     re = buildRegExp(pattern);
   }
   const by = rule.by ?? '';
-  const plain: RuleRun = { kind: 'whole', re: globalCopy(re), by };
-  const heavy = rule.group !== 'caseSensitive' && isHeavyPattern(pattern);
-  let bounded: RuleRun = plain;
+  const plain: RuleRun = { kind: 'whole', re: globalCopy(re), by, probe: null };
+  const caseSensitive = rule.group === 'caseSensitive';
+  const heavy = !caseSensitive && isHeavyPattern(pattern);
+  const probe = probeRegExp(pattern, caseSensitive);
+  let bounded: RuleRun = { ...plain, probe };
   if (heavy) {
     bounded =
       pattern.startsWith('^') && endsWithWildcard(pattern) && by === ''
-        ? { kind: 'emptyLine', re }
-        : { kind: 'shortLines', re: globalCopy(re), by };
+        ? { kind: 'emptyLine', re, probe }
+        : { kind: 'shortLines', re: globalCopy(re), by, probe };
   }
   return { rule, pattern, plain, bounded, heavy };
 }
@@ -165,7 +213,7 @@ function collapseBlankRuns(s: string): string {
   return /^[^\S\n\r\u2028\u2029]*$/.test(t) ? '' : t;
 }
 
-function runLineByLine(text: string, run: RuleRun): string {
+function runLineByLine(text: string, run: Extract<RuleRun, { kind: 'emptyLine' | 'shortLines' }>): string {
   const parts = text.split(LINE_SPLIT);
   let changed = false;
   for (let i = 0; i < parts.length; i += 2) {
@@ -192,6 +240,9 @@ function applyRun(text: string, run: RuleRun): string {
   switch (run.kind) {
     case 'text':
       return text.includes(run.text) ? text.replaceAll(run.text, '') : text;
+  }
+  if (run.probe && !run.probe.test(text)) return text;
+  switch (run.kind) {
     case 'whole':
       return text.replace(run.re, run.by);
     default:

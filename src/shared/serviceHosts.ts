@@ -32,6 +32,8 @@ export interface ServiceHosts {
   sizedFaviconHost: string;
   /** The favicon service that answers with an .ico (`faviconFromIcoService`). */
   icoFaviconHost: string;
+  /** The User-Agent of the app's own fetch of an article page for its description and picture. */
+  detailUserAgent: string;
 }
 
 export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
@@ -58,4 +60,5 @@ export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
   feedDirectoryHostFragment: 'feed-directory',
   sizedFaviconHost: 'icons.favicon-service.example',
   icoFaviconHost: 'ico.favicon-service.example',
+  detailUserAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
 };

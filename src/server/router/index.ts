@@ -7,6 +7,7 @@ import { setsReloadPaths } from './meta.ts';
 import { historyRouter } from './history.ts';
 import { categoriesRouter, sitesRouter } from './sites.ts';
 import { itemsRouter } from './items.ts';
+import { mainScreenRouter } from './mainScreen.ts';
 
 const areas = {
   app: appRouterPart,
@@ -16,6 +17,7 @@ const areas = {
   sites: sitesRouter,
   categories: categoriesRouter,
   items: itemsRouter,
+  mainScreen: mainScreenRouter,
 };
 
 export const appRouter = router({

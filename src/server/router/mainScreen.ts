@@ -1,0 +1,17 @@
+// The main screen's procedures: its start-up, page positions. None of them sets the screens' reload flag.
+import { pagePositionKeyInput, savePagePositionInput } from '../../shared/api/mainScreen.ts';
+import { prepareMainScreen } from '../../core/app/mainScreenStartup.ts';
+import { loadPagePosition, resetPagePositions, savePagePosition } from '../../core/store/settings.ts';
+import { publicProcedure, router } from '../trpc.ts';
+
+const pagePositionsRouter = router({
+  load: publicProcedure.input(pagePositionKeyInput).query(({ input }) => loadPagePosition(input.key)),
+  save: publicProcedure.input(savePagePositionInput).mutation(({ input }) => savePagePosition(input.key, input.page)),
+  reset: publicProcedure.mutation(() => resetPagePositions()),
+});
+
+export const mainScreenRouter = router({
+  /** Writes the first-run category and deletes the preview category and old cache rows. */
+  prepare: publicProcedure.mutation(() => prepareMainScreen()),
+  pagePositions: pagePositionsRouter,
+});

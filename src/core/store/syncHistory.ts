@@ -17,7 +17,8 @@ export function recordSync(url: string, siteID: number, count: number): void {
         url,
         siteID,
         Date.now(),
-        count,
+        // bound as an integer: a JS number goes in as REAL, which the text column would keep as "0.0"
+        BigInt(Math.trunc(count)),
       );
       keepLastSyncsOrThrow(siteID);
     })();

@@ -1,0 +1,128 @@
+import { mkdtempSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDataDir } from '../app/runtime.ts';
+import { getCacheValue, loadNetworkLog, putCacheValue } from './cache.ts';
+import {
+  CREATE_STATEMENTS,
+  closeDatabase,
+  databasePath,
+  getDatabase,
+  openAppDatabase,
+  rebuildIndexes,
+} from './database.ts';
+import { findStaleSiteIds } from './syncHistory.ts';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'norvane-db-'));
+  setDataDir(dir);
+});
+
+afterEach(() => {
+  closeDatabase();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type MasterRow = { type: string; name: string; sql: string | null };
+const master = (db: Database.Database) =>
+  db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY rowid').all() as MasterRow[];
+
+describe('opening the database', () => {
+  it('gives a new file the eight tables, no index of its own and version 2, in WAL mode', () => {
+    const db = getDatabase();
+    expect(existsSync(path.join(dir, 'databases', 'norvane.db'))).toBe(true);
+    const rows = master(db);
+    expect(rows.filter((r) => r.type === 'table').map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace(/;$/, '')));
+    expect(rows.filter((r) => r.type === 'table')).toHaveLength(8);
+    expect(rows.filter((r) => r.type === 'index').every((r) => r.name.startsWith('sqlite_autoindex_') && r.sql === null)).toBe(true);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(getDatabase()).toBe(db);
+  });
+
+  it('adds only the history table to a version-1 file, and a second open changes nothing', () => {
+    const file = databasePath();
+    mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    for (const sql of CREATE_STATEMENTS.filter((s) => !s.includes('[history]'))) old.exec(sql);
+    old.prepare('INSERT INTO [sites] VALUES (1, ?, ?, ?, NULL, ?)').run('A', 'https://a.example/feed', '', 'News');
+    old.pragma('user_version = 1');
+    const before = master(old);
+    old.close();
+
+    const db = openAppDatabase(file)!;
+    const after = master(db);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((r) => r.name)).toEqual(['history', 'sqlite_autoindex_history_1']);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT COUNT(*) FROM sites').pluck().get()).toBe(1);
+    db.close();
+
+    const again = openAppDatabase(file)!;
+    expect(master(again)).toEqual(after);
+    again.close();
+  });
+
+  it('leaves a file of a later version as it is', () => {
+    const file = databasePath();
+    mkdirSync(path.dirname(file), { recursive: true });
+    const later = new Database(file);
+    later.exec('CREATE TABLE [other] ([x] INT)');
+    later.pragma('user_version = 3');
+    later.close();
+    const db = openAppDatabase(file)!;
+    expect(master(db).map((r) => r.name)).toEqual(['other']);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    db.close();
+  });
+
+  it('gives neutral results for a file that is no database, and opens a fresh one once it is gone', () => {
+    const file = databasePath();
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, 'this is not a database file, just some text that is long enough '.repeat(20));
+    expect(openAppDatabase(file)).toBeNull();
+    expect(() => getDatabase()).toThrow();
+    expect(getCacheValue('k', 'desc')).toBe('');
+    expect(findStaleSiteIds()).toEqual([]);
+    expect(loadNetworkLog('en')).toEqual([]);
+    putCacheValue('k', 'desc', 'a description');
+
+    rmSync(file);
+    putCacheValue('k', 'desc', 'a description');
+    expect(getCacheValue('k', 'desc')).toBe('a description');
+  });
+});
+
+describe('rebuildIndexes', () => {
+  it('runs every later step when one fails, and compacts the file', () => {
+    const db = getDatabase();
+    const insert = db.prepare('INSERT INTO [cache] VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run(`k${i}`, 'desc', 'x'.repeat(200), i);
+    })();
+    db.exec('DELETE FROM [cache]');
+    expect(db.pragma('freelist_count', { simple: true })).toBeGreaterThan(0);
+    db.exec('DROP TABLE [feeds_0]');
+
+    rebuildIndexes();
+
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name")
+      .pluck()
+      .all();
+    expect(indexes).toEqual(['idx_cache_date', 'idx_category', 'idx_sync_site']);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('journal_size_limit', { simple: true })).toBe(6144000);
+    expect(db.pragma('synchronous', { simple: true })).toBe(1);
+    expect(db.pragma('freelist_count', { simple: true })).toBe(0);
+  });
+
+  it('never fails outward, even without a database', () => {
+    writeFileSync(path.join(dir, 'databases'), 'a file where the folder should be');
+    expect(() => rebuildIndexes()).not.toThrow();
+  });
+});

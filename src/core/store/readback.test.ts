@@ -70,6 +70,11 @@ describe('the word filters', () => {
     expect(titles(applyReadBackFilters(rows, { ...off, blacklistCustom: list }, now))).toEqual(kept);
   });
 
+  it('takes custom words literally', () => {
+    const rows = ['C++ tips', 'Cats', 'Score (live)', 'Live score'].map((t, i) => row(t, at(i)));
+    expect(titles(applyReadBackFilters(rows, { ...off, blacklistCustom: 'c++;(live)' }, now))).toEqual(['Cats', 'Live score']);
+  });
+
   it('sorts newest first whatever the input order', () => {
     const rows = [row('b', at(30)), row('a', at(10)), row('c', at(600)), row('new', at(0))];
     expect(titles(applyReadBackFilters(rows, off, now))).toEqual(['new', 'a', 'b', 'c']);

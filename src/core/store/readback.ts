@@ -57,15 +57,18 @@ export function applyReadBackFilters(rows: readonly FeedRow[], settings: FilterS
     ...(settings.blacklistParental ? blockedTitleWords.map((w) => w.trim().toLowerCase()) : []),
     ...customBlockedWords(settings.blacklistCustom),
   ];
+  // one alternation of literal fragments: a single linear scan of each (bounded) title instead of one per word
+  const blocked = words.length > 0 ? new RegExp(words.map(escapeRegExp).join('|')) : null;
   const kept: { row: FeedRow; time: number }[] = [];
   for (const row of rows) {
     if (daysLimit > 0 && daysBetween(row.pubDate, now) > daysLimit) continue;
-    if (words.length > 0) {
-      const title = row.title.toLowerCase();
-      if (words.some((w) => title.includes(w))) continue;
-    }
+    if (blocked && blocked.test(row.title.toLowerCase())) continue;
     kept.push({ row, time: row.pubDate.getTime() });
   }
   kept.sort((a, b) => b.time - a.time);
   return kept.map((k) => k.row);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,0 +1,63 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { fetch } from 'undici';
+import { serviceHosts } from '../../src/core/app/runtime.ts';
+import {
+  hang,
+  makeTestCertificate,
+  pointServiceHostsAt,
+  respond,
+  startFixtureServer,
+  trustingAgent,
+  type FixtureServer,
+} from './index.ts';
+
+const servers: FixtureServer[] = [];
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+});
+
+describe('loopback kit', () => {
+  it('serves HTTPS that only the trusting client accepts, and logs what it saw', async () => {
+    const cert = await makeTestCertificate();
+    const server = await startFixtureServer({ tls: cert });
+    servers.push(server);
+    server.route('/a', respond({ body: 'hello', contentType: 'text/plain', charset: 'utf-8' }));
+
+    const ok = await fetch(server.url('/a?x=1'), { dispatcher: trustingAgent(cert), headers: { 'X-Test': 'y' } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await ok.text()).toBe('hello');
+    expect(server.requestsTo('/a')[0].headers['x-test']).toBe('y');
+    expect(server.requests[0].url).toBe('/a?x=1');
+
+    const other = await makeTestCertificate();
+    await expect(fetch(server.url('/a'), { dispatcher: trustingAgent(other) })).rejects.toThrow();
+  });
+
+  it('closes connections that a hanging responder keeps open', async () => {
+    const server = await startFixtureServer();
+    server.route('/h', hang());
+    const pending = fetch(server.url('/h')).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await server.close();
+    expect(await pending).toBe('failed');
+  });
+
+  it('points every service host at a server and undoes it', async () => {
+    const server = await startFixtureServer();
+    servers.push(server);
+    const before = { ...serviceHosts() };
+    const undo = pointServiceHostsAt(server);
+    const now = serviceHosts();
+    expect(now.serviceScheme).toBe('http');
+    expect(now.newsSearchHost).toBe(server.host);
+    expect(now.faviconHost).toBe(server.host);
+    expect(now.newsSearchHostFragment).toBe(`${server.host}/`);
+    expect(now.blogPlatformWord).toBe(before.blogPlatformWord);
+    undo();
+    expect(serviceHosts()).toEqual(before);
+  });
+});

@@ -34,6 +34,11 @@ export interface ServiceHosts {
   icoFaviconHost: string;
   /** The User-Agent of the app's own fetch of an article page for its description and picture. */
   detailUserAgent: string;
+  /** The news-search crawler's product token and information address, for its User-Agent. */
+  crawlerProductToken: string;
+  crawlerInfoUrl: string;
+  /** The blog-hosting host whose links an Atom entry's link choice passes over. */
+  atomBlogHost: string;
 }
 
 export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
@@ -61,4 +66,7 @@ export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
   sizedFaviconHost: 'icons.favicon-service.example',
   icoFaviconHost: 'ico.favicon-service.example',
   detailUserAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+  crawlerProductToken: 'SearchPortalBot',
+  crawlerInfoUrl: 'http://www.search-portal.example/bot.html',
+  atomBlogHost: 'www.blog-host.example',
 };

@@ -95,6 +95,7 @@ function validFields(y: number, mo: number, d: number, h: number, mi: number, s:
 
 /** UTC instant of the fields; years below 100 are taken as written, not as 19xx. */
 function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
   t.setUTCFullYear(y, mo - 1, d);
   return t.getTime();
@@ -118,10 +119,10 @@ export function dateText(d: Date): string {
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-/** An ISO 8601 date and time, or null. No zone means local time; a date alone is local midnight. */
-export function tryParseIsoDate(text: string): Date | null {
-  const m = ISO_RE.exec(text.trim());
-  if (!m) return null;
+/** Milliseconds of an ISO 8601 text, or NaN when it is not one. */
+function isoMs(text: string): number {
+  const m = ISO_RE.exec(text);
+  if (!m) return NaN;
   const y = +m[1];
   const mo = +m[2];
   const d = +m[3];
@@ -129,18 +130,22 @@ export function tryParseIsoDate(text: string): Date | null {
   const mi = m[5] === undefined ? 0 : +m[5];
   const s = m[6] === undefined ? 0 : +m[6];
   const ms = m[7] === undefined ? 0 : +m[7].slice(0, 3).padEnd(3, '0');
-  if (!validFields(y, mo, d, h, mi, s)) return null;
+  if (!validFields(y, mo, d, h, mi, s)) return NaN;
   const zone = m[8];
-  if (zone === undefined) return localDate(y, mo, d, h, mi, s, ms);
-  let offsetMin = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = +digits.slice(0, 2);
-    const om = digits.length > 2 ? +digits.slice(2, 4) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMin = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  return new Date(utcMs(y, mo, d, h, mi, s, ms) - offsetMin * 60_000);
+  if (zone === undefined) return localDate(y, mo, d, h, mi, s, ms).getTime();
+  if (zone === 'Z') return utcMs(y, mo, d, h, mi, s, ms);
+  const oh = +zone.slice(1, 3);
+  const digits = zone.length > 3 ? zone.slice(-2) : '00';
+  const om = +digits;
+  if (oh > 23 || om > 59) return NaN;
+  const offsetMin = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  return utcMs(y, mo, d, h, mi, s, ms) - offsetMin * 60_000;
+}
+
+/** An ISO 8601 date and time, or null. No zone means local time; a date alone is local midnight. */
+export function tryParseIsoDate(text: string): Date | null {
+  const t = isoMs(text.trim());
+  return Number.isNaN(t) ? null : new Date(t);
 }
 
 export const parseIso8601Date = tryParseIsoDate;
@@ -249,44 +254,39 @@ export function fallbackDate(now: Date = new Date()): Date {
  * Reads any feed date; never fails. Unreadable text gives 00:00 UTC of today's UTC date;
  * "null", a date after now and any unexpected failure give `fallbackDate`.
  */
-export function parsePubDate(input: string, now: Date = new Date()): Date {
+export function parsePubDate(input: string, now?: Date): Date {
+  const nowMs = now ? now.getTime() : Date.now();
   try {
     const text = String(input).trim();
-    const nowMs = now.getTime();
-    if (text.toLowerCase() === 'null') return fallbackDate(now);
-    let r: number | null = null;
-
-    const iso = tryParseIsoDate(text);
-    if (iso) r = iso.getTime();
-    if (r === null) {
-      const http = parseHttpDate(text);
-      if (http) r = http.getTime();
-    }
-    let rest = text;
-    if (r === null) {
-      rest = replaceZoneAbbreviations(text);
-      const m = FULL_RE.exec(rest);
-      const f = m ? clockFields(m) : null;
-      if (f && (rest.includes('+') || rest.includes('-'))) {
-        const off = OFFSET_RE.exec(rest);
-        const base = utcMs(now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate());
-        r = base;
-        if (off) {
-          const shift = (+off[2] * 60 + +off[3]) * 60_000;
-          r = utcMs(f.y, f.mo, f.d, f.h, f.mi, f.s) + (off[1] === '-' ? shift : -shift);
-        }
-      }
-    }
-    if (r === null) {
-      const local = parseRfc822Date(replaceItalianNames(rest));
-      if (local) r = local.getTime();
-    }
-    if (r === null) r = utcMs(now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate());
-    if (Number.isNaN(r)) return fallbackDate(now);
-    return r > nowMs ? fallbackDate(now) : new Date(r);
+    if (text.length === 4 && text.toLowerCase() === 'null') return fallbackDate(new Date(nowMs));
+    let r = isoMs(text);
+    if (Number.isNaN(r)) r = readFeedDate(text, nowMs);
+    return r > nowMs || Number.isNaN(r) ? fallbackDate(new Date(nowMs)) : new Date(r);
   } catch {
-    return fallbackDate(now);
+    return fallbackDate(new Date(nowMs));
   }
+}
+
+function todayUtcMidnight(nowMs: number): number {
+  return nowMs - (((nowMs % DAY_MS) + DAY_MS) % DAY_MS);
+}
+
+// The steps after ISO: HTTP dates, zone abbreviations and numeric offsets, then Italian names.
+function readFeedDate(text: string, nowMs: number): number {
+  const http = parseHttpDate(text);
+  if (http) return http.getTime();
+  const rest = replaceZoneAbbreviations(text);
+  const m = FULL_RE.exec(rest);
+  const f = m ? clockFields(m) : null;
+  if (f && (rest.includes('+') || rest.includes('-'))) {
+    const off = OFFSET_RE.exec(rest);
+    // a sign without a usable offset still counts as read, with the default result
+    if (!off) return todayUtcMidnight(nowMs);
+    const shift = (+off[2] * 60 + +off[3]) * 60_000;
+    return utcMs(f.y, f.mo, f.d, f.h, f.mi, f.s) + (off[1] === '-' ? shift : -shift);
+  }
+  const local = parseRfc822Date(replaceItalianNames(rest));
+  return local ? local.getTime() : todayUtcMidnight(nowMs);
 }
 
 /** Whole seconds from `from` to `to`, cut towards zero; 0 on any failure. */

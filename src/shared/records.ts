@@ -76,10 +76,9 @@ export class RecordError extends Error {
 }
 
 function field(map: RowMap, key: string): unknown {
-  if (map === null || typeof map !== 'object' || !Object.hasOwn(map, key)) throw new RecordError(key, 'absent');
-  const v = map[key];
-  if (v === undefined) throw new RecordError(key, 'absent');
-  if (v === null) throw new RecordError(key, 'null');
+  const v = map == null ? undefined : map[key];
+  if (v === null && Object.hasOwn(map, key)) throw new RecordError(key, 'null');
+  if (v === undefined || v === null) throw new RecordError(key, 'absent');
   return v;
 }
 

@@ -34,35 +34,35 @@ export const CATEGORY_ICON_DEFAULT = 984385;
 
 export type RowMap = Record<string, unknown>;
 
-export interface SiteMap {
+export type SiteMap = {
   siteID: number;
   name: string;
   link: string;
   icon: string;
   category: string;
-}
+};
 
-export interface CategoryMap {
+export type CategoryMap = {
   name: string;
   color: number;
   icon: number;
-}
+};
 
-export interface FeedRowMap {
+export type FeedRowMap = {
   link: string;
   title: string;
   pubDate: string;
   siteIcon: string;
   siteName: string;
   siteID: number;
-}
+};
 
-export interface FeedTableMap {
+export type FeedTableMap = {
   link: string;
   title: string;
   pubDate: string;
   siteID: number;
-}
+};
 
 /** A row that cannot become a record: a key absent, null or of the wrong type. */
 export class RecordError extends Error {

@@ -1,31 +1,27 @@
-// A loopback site for the card, link and refresh tests: RSS feeds (optionally slow), PNG icons and a missing one,
-// article pages, and a log of every request.
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+// A loopback site for the card, link and refresh tests on the kit's fixture server: RSS feeds (optionally slow),
+// PNG icons and a missing one, article pages; the server's log keeps every request.
 import zlib from 'node:zlib';
+import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 
-export interface CardFixtureOptions {
-  /** Milliseconds before a feed answers. */
-  feedDelayMs?: number;
-}
-
-export interface FixtureRequest {
-  path: string;
-  at: number;
+export interface FeedItem {
+  title: string;
+  link: string;
+  pubDate: Date;
 }
 
 export interface CardFixtures {
+  server: FixtureServer;
   origin: string;
   feedUrl(name: string): string;
-  /** Icon addresses: a real PNG (one per name, so each counts as its own icon) and a 404. */
+  /** A real PNG; each name is its own icon address. */
   pngIcon(name?: string): string;
+  /** An icon address that answers 404. */
   missingIcon: string;
   articleUrl(name: string): string;
-  readonly requests: FixtureRequest[];
-  requestsTo(prefix: string): FixtureRequest[];
+  /** Requests whose path starts with the prefix. */
+  requestsTo(prefix: string): FixtureServer['requests'];
   setFeedDelay(ms: number): void;
-  /** Items each feed serves; set before a refresh. */
-  setFeedItems(name: string, items: { title: string; link: string; pubDate: Date }[]): void;
+  setFeedItems(name: string, items: FeedItem[]): void;
   close(): Promise<void>;
 }
 
@@ -38,7 +34,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A solid-colour 16 × 16 RGB PNG. */
+/** A solid-colour square RGB PNG. */
 export function solidPng(rgb: [number, number, number], size = 16): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
@@ -47,18 +43,17 @@ export function solidPng(rgb: [number, number, number], size = 16): Buffer {
   header[9] = 2; // RGB
   const row = Buffer.alloc(1 + size * 3);
   for (let x = 0; x < size; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
 const escapeXml = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
-function rss(name: string, items: { title: string; link: string; pubDate: Date }[]): string {
+export function rssDocument(name: string, items: FeedItem[]): string {
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>${escapeXml(name)}</title>` +
     items
@@ -68,69 +63,53 @@ function rss(name: string, items: { title: string; link: string; pubDate: Date }
   );
 }
 
-function hashColour(name: string): [number, number, number] {
+function colourOf(name: string): [number, number, number] {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return [40 + (h & 0x7f), 40 + ((h >> 8) & 0x7f), 40 + ((h >> 16) & 0x7f)];
 }
 
-export async function startCardFixtures(options: CardFixtureOptions = {}): Promise<CardFixtures> {
-  let delay = options.feedDelayMs ?? 0;
-  const requests: FixtureRequest[] = [];
-  const feedItems = new Map<string, { title: string; link: string; pubDate: Date }[]>();
-  const sockets = new Set<Socket>();
-  const timers = new Set<NodeJS.Timeout>();
+export async function startCardFixtures(options: { feedDelayMs?: number } = {}): Promise<CardFixtures> {
+  let feedDelay = options.feedDelayMs ?? 0;
+  const feedItems = new Map<string, FeedItem[]>();
   let origin = '';
-
-  const defaultItems = (name: string) => [
+  const defaultItems = (name: string): FeedItem[] => [
     { title: `${name}: the first story of the day`, link: `${origin}/article/${name}-1`, pubDate: new Date(Date.now() - 3_600_000) },
     { title: `${name}: the second story of the day`, link: `${origin}/article/${name}-2`, pubDate: new Date(Date.now() - 7_200_000) },
   ];
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://fixture');
-    requests.push({ path: url.pathname, at: Date.now() });
-    const send = (status: number, type: string, body: string | Buffer) => {
-      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
-      res.end(body);
-    };
-    const feed = /^\/feed\/([\w-]+)$/.exec(url.pathname);
-    if (feed) {
-      const name = feed[1];
-      const t = setTimeout(() => {
-        timers.delete(t);
-        send(200, 'application/rss+xml; charset=utf-8', rss(name, feedItems.get(name) ?? defaultItems(name)));
-      }, delay);
-      timers.add(t);
-      return;
-    }
-    const icon = /^\/icon\/([\w-]+)\.png$/.exec(url.pathname);
-    if (icon) return send(200, 'image/png', solidPng(hashColour(icon[1])));
-    const article = /^\/article\/([\w-]+)$/.exec(url.pathname);
-    if (article) return send(200, 'text/html; charset=utf-8', `<!doctype html><title>Article ${article[1]}</title><h1>Article ${article[1]}</h1>`);
-    send(404, 'text/plain', 'not found');
+  const server = await startFixtureServer({
+    fallback: (req, res, ctx) => {
+      const path = (req.url ?? '/').split('?')[0];
+      const send = (status: number, type: string, body: string | Buffer) => {
+        res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+        res.end(body);
+      };
+      const feed = /^\/feed\/([\w-]+)$/.exec(path);
+      if (feed) {
+        const body = rssDocument(feed[1], feedItems.get(feed[1]) ?? defaultItems(feed[1]));
+        ctx.later(feedDelay, () => send(200, 'application/rss+xml; charset=utf-8', body));
+        return;
+      }
+      const icon = /^\/icon\/([\w-]+)\.png$/.exec(path);
+      if (icon) return send(200, 'image/png', solidPng(colourOf(icon[1])));
+      const article = /^\/article\/([\w-]+)$/.exec(path);
+      if (article) return send(200, 'text/html; charset=utf-8', `<!doctype html><title>Article ${article[1]}</title><h1>Article ${article[1]}</h1>`);
+      send(404, 'text/plain', 'not found');
+    },
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 
   return {
+    server,
     origin,
     feedUrl: (name) => `${origin}/feed/${name}`,
     pngIcon: (name = 'site') => `${origin}/icon/${name}.png`,
     missingIcon: `${origin}/missing.png`,
     articleUrl: (name) => `${origin}/article/${name}`,
-    requests,
-    requestsTo: (prefix) => requests.filter((r) => r.path.startsWith(prefix)),
-    setFeedDelay: (ms) => void (delay = ms),
+    requestsTo: (prefix) => server.requests.filter((r) => r.url.startsWith(prefix)),
+    setFeedDelay: (ms) => void (feedDelay = ms),
     setFeedItems: (name, items) => void feedItems.set(name, items),
-    close: async () => {
-      for (const t of timers) clearTimeout(t);
-      for (const s of sockets) s.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: () => server.close(),
   };
 }

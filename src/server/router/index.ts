@@ -8,6 +8,7 @@ import { historyRouter } from './history.ts';
 import { categoriesRouter, sitesRouter } from './sites.ts';
 import { itemsRouter } from './items.ts';
 import { mainScreenRouter } from './mainScreen.ts';
+import { coloursRouter } from './colours.ts';
 
 const areas = {
   app: appRouterPart,
@@ -18,6 +19,7 @@ const areas = {
   categories: categoriesRouter,
   items: itemsRouter,
   mainScreen: mainScreenRouter,
+  colours: coloursRouter,
 };
 
 export const appRouter = router({

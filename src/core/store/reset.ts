@@ -1,7 +1,7 @@
 // Deletes all of the app's data: the preferences, the support folder and the database files.
 // Only the app's own names directly inside its data folder are touched, and links are never followed.
 import { lstat, rm, unlink } from 'node:fs/promises';
-import { realpathSync } from 'node:fs';
+import { lstatSync, realpathSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { dataDir, supportDir } from '../app/runtime.ts';
@@ -41,14 +41,24 @@ async function removeSupportFolder(dir: string): Promise<void> {
   else if (st.isDirectory()) await rm(dir, { recursive: true });
 }
 
-async function deleteDatabaseFiles(dir: string): Promise<void> {
-  const st = await lstatOrNull(dir);
+function lstatSyncOrNull(p: string) {
+  try {
+    return lstatSync(p);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+// Synchronous, so no call can reopen the database between closing it and deleting its files.
+function closeAndDeleteDatabase(dir: string): void {
+  closeDatabase();
+  const st = lstatSyncOrNull(dir);
   if (!st) return;
   if (!st.isDirectory()) throw new Error('the databases folder is not a folder');
   for (const name of DATABASE_FILES) {
     const file = path.join(dir, name);
-    const fst = await lstatOrNull(file);
-    if (fst?.isFile()) await unlink(file);
+    if (lstatSyncOrNull(file)?.isFile()) unlinkSync(file);
   }
 }
 
@@ -67,8 +77,7 @@ export async function resetAllData(): Promise<boolean> {
   try {
     await preferences().clear();
     await removeSupportFolder(supportDir());
-    closeDatabase();
-    await deleteDatabaseFiles(databasesDir(dir));
+    closeAndDeleteDatabase(databasesDir(dir));
     return true;
   } catch {
     return false;

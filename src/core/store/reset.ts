@@ -1,6 +1,6 @@
 // Deletes all of the app's data: the preferences, the support folder and the database files.
 // Only the app's own names directly inside its data folder are touched, and links are never followed.
-import { lstat, rm, unlink } from 'node:fs/promises';
+import { rm, unlink } from 'node:fs/promises';
 import { lstatSync, realpathSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,22 +25,6 @@ function isProtectedFolder(dir: string): boolean {
   return candidates.some((c) => c === path.parse(c).root || home.includes(c));
 }
 
-async function lstatOrNull(p: string) {
-  try {
-    return await lstat(p);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw e;
-  }
-}
-
-async function removeSupportFolder(dir: string): Promise<void> {
-  const st = await lstatOrNull(dir);
-  if (!st) return;
-  if (st.isSymbolicLink()) await unlink(dir);
-  else if (st.isDirectory()) await rm(dir, { recursive: true });
-}
-
 function lstatSyncOrNull(p: string) {
   try {
     return lstatSync(p);
@@ -48,6 +32,13 @@ function lstatSyncOrNull(p: string) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw e;
   }
+}
+
+async function removeSupportFolder(dir: string): Promise<void> {
+  const st = lstatSyncOrNull(dir);
+  if (!st) return;
+  if (st.isSymbolicLink()) await unlink(dir);
+  else if (st.isDirectory()) await rm(dir, { recursive: true });
 }
 
 // Synchronous, so no call can reopen the database between closing it and deleting its files.

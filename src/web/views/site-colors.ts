@@ -1,6 +1,7 @@
 // Site colours for the cards and avatars: memoised by icon address, and every request of one frame sent to the
 // core as one batched query (the core downloads each icon at most once).
 import { useEffect, useState } from 'react';
+import { api } from '../api.ts';
 import { DEFAULT_SITE_COLOR } from './tokens.ts';
 
 export interface SiteColorRequest {
@@ -78,17 +79,28 @@ export function createSiteColorBatcher(fetcher: SiteColorFetcher, schedule: Sche
   };
 }
 
-let shared: SiteColorBatcher | null = null;
-let sharedFetcher: SiteColorFetcher | null = null;
+const MAX_ICON = 2_048;
+const MAX_NAME = 300;
+/** How long the core may spend on one icon. */
+export const COLOR_TIMEOUT_MS = 2_000;
 
-/** Sets the fetcher of the app-wide batcher (the API client's colour query). */
-export function setSiteColorFetcher(fetcher: SiteColorFetcher): void {
-  sharedFetcher = fetcher;
-  shared = null;
-}
+/** The core's colour query. An icon address too long to send gets the default colour without asking. */
+export const apiSiteColors: SiteColorFetcher = async (sites) => {
+  const asked = sites.map((s, i) => ({ s, i })).filter(({ s }) => s.icon.length <= MAX_ICON);
+  const out = sites.map(() => DEFAULT_SITE_COLOR);
+  if (asked.length === 0) return out;
+  const answer = await api.colours.siteColors.query({
+    sites: asked.map(({ s }) => ({ icon: s.icon, name: s.name.slice(0, MAX_NAME) })),
+    timeoutMs: COLOR_TIMEOUT_MS,
+  });
+  asked.forEach(({ i }, k) => (out[i] = answer[k]));
+  return out;
+};
+
+let shared: SiteColorBatcher | null = null;
 
 function appBatcher(): SiteColorBatcher {
-  if (!shared) shared = createSiteColorBatcher(sharedFetcher ?? (() => Promise.reject(new Error('no colour source'))));
+  if (!shared) shared = createSiteColorBatcher(apiSiteColors);
   return shared;
 }
 

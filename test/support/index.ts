@@ -10,7 +10,8 @@
 //   const undo = pointServiceHostsAt(server);                 // every service host of the core → the server
 //
 // HTTPS: `makeTestCertificate()` gives a throwaway self-signed pair for 127.0.0.1; `startFixtureServer({ tls })`
-// serves with it; `trustingAgent(cert)` is a client that trusts it and nothing else, with verification on.
+// serves with it; `trustingAgent(cert)` is a client that trusts it and nothing else, with verification on, and
+// `trustInCore(cert)` makes the core's own GET use such a client (undo it in afterAll).
 // Time: `testClock()` for rules that take a `now`. Folders: `makeTempDir()`.
 export * from './fixture-server.ts';
 export * from './responders.ts';

@@ -1,6 +1,7 @@
 // Throwaway certificates for the HTTPS fixtures, made at test time and trusted only by the client a test builds.
 import { generate } from 'selfsigned';
 import { Agent } from 'undici';
+import { setFetchDispatcher } from '../../src/core/feeds/fetch.ts';
 
 export interface TestCertificate {
   key: string;
@@ -32,4 +33,14 @@ export async function makeTestCertificate(): Promise<TestCertificate> {
  */
 export function trustingAgent(...certs: TestCertificate[]): Agent {
   return new Agent({ connect: { ca: certs.map((c) => c.cert), rejectUnauthorized: true } });
+}
+
+/** Makes the core's GET trust these certificates (and only them) until the returned undo runs. */
+export function trustInCore(...certs: TestCertificate[]): () => void {
+  const agent = trustingAgent(...certs);
+  setFetchDispatcher(agent);
+  return () => {
+    setFetchDispatcher(undefined);
+    void agent.close().catch(() => undefined);
+  };
 }

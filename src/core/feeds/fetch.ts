@@ -212,12 +212,25 @@ function plainHeaders(h: Headers | { forEach(cb: (value: string, key: string) =>
   return out;
 }
 
+// The fetch standard refuses addresses with user information; like other HTTP clients, send it as basic
+// authorization instead.
+function splitUserInfo(url: URL, headers: Record<string, string>): [URL, Record<string, string>] {
+  if (url.username === '' && url.password === '') return [url, headers];
+  const bare = new URL(url.href);
+  bare.username = '';
+  bare.password = '';
+  if (headerKey(headers, 'authorization').length > 0) return [bare, headers];
+  const user = `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`;
+  return [bare, { ...headers, Authorization: `Basic ${Buffer.from(user, 'utf8').toString('base64')}` }];
+}
+
 async function get(start: URL, headers: Record<string, string>, signal: AbortSignal): Promise<HttpResponse> {
   let url = start;
   let sent = headers;
   const seen = new Set<string>([url.href]);
   for (let hop = 0; ; hop++) {
-    const res = await fetch(url, { method: 'GET', headers: sent, redirect: 'manual', signal, dispatcher });
+    const [target, hopHeaders] = splitUserInfo(url, sent);
+    const res = await fetch(target, { method: 'GET', headers: hopHeaders, redirect: 'manual', signal, dispatcher });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location !== null) {
       await res.body?.cancel().catch(() => undefined);
@@ -234,7 +247,7 @@ async function get(start: URL, headers: Record<string, string>, signal: AbortSig
       throw new FetchFailure('body too large');
     }
     const body = await readCapped(res.body as ReadableStream<Uint8Array> | null);
-    return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), body, finalUrl: url.href });
+    return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), body, finalUrl: target.href });
   }
 }
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../core/app/runtime.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
+import { setCoreAddress } from '../core/feeds/fetch.ts';
 import { loadOrCreateToken } from './guard.ts';
 import { startServer } from './server.ts';
 import { ensureWebBundle } from './webBundle.ts';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
   await startCore(dataDir);
   const token = loadOrCreateToken(dataDir);
   const server = await startServer({ token, host, port, webRoot });
+  setCoreAddress(host, server.port);
 
   let closing = false;
   const stop = async (signal: string) => {

@@ -4,6 +4,7 @@ import { colorFromName, nameColorCache } from '../../shared/colours.ts';
 import { coloursRouter } from '../../server/router/colours.ts';
 import { startFixtureServer, type FixtureServer, type Responder } from '../../../test/support/fixture-server.ts';
 import { delay, respond } from '../../../test/support/responders.ts';
+import { setCoreAddress } from './fetch.ts';
 import { iconColorCache, siteColor, siteColors } from './siteColor.ts';
 
 type Rgba = [number, number, number, number];
@@ -130,6 +131,16 @@ describe('siteColor', () => {
   it('never fetches other schemes', async () => {
     for (const icon of ['file:///etc/hosts.png', 'data:image/png;base64,iVBORw0KGgo=', 'ftp://x.test/a.png']) {
       expect(await siteColor(icon, 'Il Post')).toBe(colorFromName('Il Post'));
+    }
+  });
+
+  it("never fetches the core's own address", async () => {
+    setCoreAddress('127.0.0.1', server.port);
+    try {
+      expect(await siteColor(server.url('/two.png'), 'Il Post')).toBe(colorFromName('Il Post'));
+      expect(server.requestsTo('/two.png')).toHaveLength(0);
+    } finally {
+      setCoreAddress('127.0.0.1', 1);
     }
   });
 

@@ -224,7 +224,7 @@ function splitUserInfo(url: URL, headers: Record<string, string>): [URL, Record<
   return [bare, { ...headers, Authorization: `Basic ${Buffer.from(user, 'utf8').toString('base64')}` }];
 }
 
-async function get(start: URL, headers: Record<string, string>, signal: AbortSignal): Promise<HttpResponse> {
+async function get(start: URL, headers: Record<string, string>, signal: AbortSignal, follow = true): Promise<HttpResponse> {
   let url = start;
   let sent = headers;
   const seen = new Set<string>([url.href]);
@@ -234,6 +234,8 @@ async function get(start: URL, headers: Record<string, string>, signal: AbortSig
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location !== null) {
       await res.body?.cancel().catch(() => undefined);
+      // a caller that follows hop by hop gets the redirect itself
+      if (!follow) return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), finalUrl: target.href });
       const next = allowedUrl(location, url);
       if (!next || hop + 1 > MAX_REDIRECTS || seen.has(next.href)) throw new FetchFailure('redirect refused');
       if (next.origin !== url.origin) sent = withoutCredentials(sent);
@@ -258,7 +260,7 @@ async function get(start: URL, headers: Record<string, string>, signal: AbortSig
 export async function fetchUrl(
   url: string,
   timeoutSeconds: number,
-  options: { headers?: Record<string, string> } = {},
+  options: { headers?: Record<string, string>; followRedirects?: boolean; signal?: AbortSignal } = {},
 ): Promise<HttpResponse> {
   try {
     const headers = chooseHeaders(url, options.headers);
@@ -266,7 +268,9 @@ export async function fetchUrl(
     const start = allowedUrl(url);
     if (!start) return failureResponse();
     const seconds = Number.isFinite(timeoutSeconds) && timeoutSeconds > 0 ? timeoutSeconds : DEFAULT_TIMEOUT_SECONDS;
-    return await get(start, headers, AbortSignal.timeout(Math.ceil(seconds * 1000)));
+    const timeout = AbortSignal.timeout(Math.ceil(seconds * 1000));
+    const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
+    return await get(start, headers, signal, options.followRedirects ?? true);
   } catch {
     return failureResponse();
   }

@@ -4,6 +4,7 @@ import { QuantizerCelebi } from '@material/material-color-utilities';
 import decodeIco from 'decode-ico';
 import sharp from 'sharp';
 import { fetchUrl } from './fetch.ts';
+import { heldImage } from './image-store.ts';
 
 /** Icons are small; anything larger is not one. */
 export const ICON_MAX_BYTES = 1024 * 1024;
@@ -20,6 +21,9 @@ export async function downloadIcon(url: string, timeoutMs: number): Promise<Uint
     return null;
   }
   if (protocol !== 'http:' && protocol !== 'https:') return null;
+  // an item picture downloaded for its colour is not fetched again
+  const held = heldImage(url);
+  if (held) return held.length > ICON_MAX_BYTES ? null : held;
   const response = await fetchUrl(url, timeoutMs / 1000);
   if (response.status < 200 || response.status > 299) return null;
   const body = response.body;

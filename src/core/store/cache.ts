@@ -3,6 +3,7 @@ import { formatRelativeDate } from '../../shared/dates.ts';
 import { maskSecrets } from '../../shared/masking.ts';
 import { getDatabase, onDataReset } from './database.ts';
 import { preferences, type PreferenceStore } from './preferences.ts';
+import { clearImageStore } from '../feeds/image-store.ts';
 
 export const CACHE_DESC = 'desc';
 export const CACHE_IMG = 'img';
@@ -105,8 +106,9 @@ export function clearCacheTable(): boolean {
   }
 }
 
-/** Empties the cache table, the network log with it. Images are cached by the browser, not here. */
+/** Empties the cache table, the network log with it, and the pictures held for their colours. */
 export function clearCache(): boolean {
+  clearImageStore();
   return clearCacheTable();
 }
 

@@ -8,6 +8,11 @@ import {
   deleteOrphanItems,
   queryListItems,
 } from '../../core/store/items.ts';
+import { itemDetailsInput, resolveLinkInput } from '../../shared/api/item-details.ts';
+import { networkLimits } from '../../shared/settings.ts';
+import { itemDetails } from '../../core/feeds/item-details.ts';
+import { resolveArticleLink } from '../../core/feeds/link-resolver.ts';
+import { loadedSettings } from '../../core/store/settings.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const itemsRouter = router({
@@ -20,4 +25,9 @@ export const itemsRouter = router({
     .mutation(({ input }) => ({ ok: deleteListItem(input.kind, { link: input.link }) })),
   clear: publicProcedure.input(kindInput).mutation(({ input }) => ({ ok: clearListItems(input.kind) })),
   deleteOrphans: publicProcedure.input(kindInput).mutation(({ input }) => ({ ok: deleteOrphanItems(input.kind) })),
+  /** A read: it only fills the details cache. */
+  details: publicProcedure.input(itemDetailsInput).query(({ input }) => itemDetails(input)),
+  resolveLink: publicProcedure
+    .input(resolveLinkInput)
+    .query(async ({ input }) => resolveArticleLink(input.link, networkLimits(await loadedSettings()).timeoutSeconds)),
 });

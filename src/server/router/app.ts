@@ -1,12 +1,15 @@
-import { languageInput } from '../../shared/api/app.ts';
-import { currentLanguageCode, setCurrentLanguageCode } from '../../core/app/runtime.ts';
+import { languageInput, screensStartInput } from '../../shared/api/app.ts';
+import { currentLanguageCode } from '../../core/app/runtime.ts';
+import { saveUiLanguage, startScreens } from '../../core/app/startup.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const appRouterPart = router({
   info: publicProcedure.query(() => ({ name: 'Norvane News', language: currentLanguageCode() })),
-  /** The screens tell the core which UI language they applied. */
-  setLanguage: publicProcedure.input(languageInput).mutation(({ input }) => {
-    setCurrentLanguageCode(input.code);
-    return { language: currentLanguageCode() };
-  }),
+  /** Every page load: English first, the defaults written, the settings loaded; answers them with the preferences. */
+  start: publicProcedure.input(screensStartInput).mutation(({ input }) => startScreens(input.localeName)),
+  /** The screens applied a language: the core saves it and keeps a copy. */
+  setLanguage: publicProcedure
+    .meta({ setsReload: true })
+    .input(languageInput)
+    .mutation(async ({ input }) => ({ language: await saveUiLanguage(input.code, input.uiSwitched === true) })),
 });

@@ -1,6 +1,8 @@
 // The main screen's procedures: its start-up, page positions. None of them sets the screens' reload flag.
-import { pagePositionKeyInput, savePagePositionInput } from '../../shared/api/mainScreen.ts';
+import { feedRowFromMap } from '../../shared/records.ts';
+import { pagePositionKeyInput, preloadItemInput, savePagePositionInput } from '../../shared/api/mainScreen.ts';
 import { prepareMainScreen } from '../../core/app/mainScreenStartup.ts';
+import { preloadItemDetail } from '../../core/feeds/item-preload.ts';
 import { loadPagePosition, resetPagePositions, savePagePosition } from '../../core/store/settings.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
@@ -14,4 +16,8 @@ export const mainScreenRouter = router({
   /** Writes the first-run category and deletes the preview category and old cache rows. */
   prepare: publicProcedure.mutation(() => prepareMainScreen()),
   pagePositions: pagePositionsRouter,
+  /** Looks an item's details up ahead of the reader when they never were; fills the cache only. */
+  preloadDetail: publicProcedure
+    .input(preloadItemInput)
+    .mutation(async ({ input }) => ({ lookedUp: await preloadItemDetail(feedRowFromMap(input.row)) })),
 });

@@ -9,6 +9,8 @@ import { categoriesRouter, sitesRouter } from './sites.ts';
 import { itemsRouter } from './items.ts';
 import { mainScreenRouter } from './mainScreen.ts';
 import { coloursRouter } from './colours.ts';
+import { refreshRouter } from './refresh.ts';
+import { listsRouter } from './lists.ts';
 
 const areas = {
   app: appRouterPart,
@@ -20,6 +22,8 @@ const areas = {
   items: itemsRouter,
   mainScreen: mainScreenRouter,
   colours: coloursRouter,
+  refresh: refreshRouter,
+  lists: listsRouter,
 };
 
 export const appRouter = router({

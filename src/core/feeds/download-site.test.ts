@@ -1,0 +1,176 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FeedRow, Site } from '../../shared/records.ts';
+import { initAppSettingsDefaults, type AppSettings } from '../../shared/settings.ts';
+import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
+import { strictItemWrites } from '../store/items.ts';
+import { downloadSite, purgeSameTitles } from './download-site.ts';
+
+let db: DbConnection;
+let server: http.Server;
+let feedUrl = '';
+let body = '';
+
+interface Item {
+  title: string;
+  link: string;
+  /** Minutes after a fixed morning. */
+  at: number;
+}
+
+const BASE = Date.UTC(2024, 3, 20, 8, 0, 0);
+const iso = (at: number) => new Date(BASE + at * 60_000).toISOString();
+
+function rss(items: Item[]): string {
+  return (
+    '<?xml version="1.0"?><rss version="2.0"><channel><title>T</title>' +
+    items
+      .map((i) => `<item><title>${i.title}</title><link>${i.link}</link><pubDate>${new Date(BASE + i.at * 60_000).toUTCString()}</pubDate></item>`)
+      .join('') +
+    '</channel></rss>'
+  );
+}
+
+const site = (): Site => ({ siteID: 1, name: 'Uno', link: feedUrl, icon: '', category: 'News' });
+
+function settings(feedsLimit: number): AppSettings {
+  return { ...initAppSettingsDefaults(), networkTimeout: 5, feedsLimit, loaded: true };
+}
+
+function seed(rows: [link: string, title: string, at: number, siteID: number][]): void {
+  const st = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,?)');
+  for (const [link, title, at, siteID] of rows) st.run(link, title, iso(at), siteID);
+}
+
+const stored = () =>
+  (db.prepare('SELECT link, title FROM feeds_0 ORDER BY pubDate DESC, link').all() as { link: string; title: string }[]).map(
+    (r) => `${r.link} ${r.title}`,
+  );
+const syncCounts = () => (db.prepare('SELECT elements FROM sync_history ORDER BY date').all() as { elements: unknown }[]).map((r) => Number(r.elements));
+
+beforeAll(async () => {
+  server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  feedUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  db = openMemoryDatabase();
+  db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (1, ?, ?, ?, ?), (2, ?, ?, ?, ?)').run(
+    'Uno', 'x', '', 'News', 'Due', 'y', '', 'News',
+  );
+});
+
+describe('downloadSite stores one feed against the stored rows', () => {
+  const A = 'Storm hits the northern coast tonight';
+  const B = 'Parliament passes the new budget law';
+  it.each<[string, Item[], [string, string, number, number][], number, string[], number]>([
+    ['twice the title: the first in feed order wins', [
+      { title: A, link: 'https://u.example/a2', at: 1 },
+      { title: A, link: 'https://u.example/a1', at: 5 },
+    ], [], 20, [`https://u.example/a2 ${A}`], 2],
+    ['twice the link: the first in feed order wins', [
+      { title: A, link: 'https://u.example/a', at: 1 },
+      { title: B, link: 'https://u.example/a', at: 5 },
+    ], [], 20, [`https://u.example/a ${A}`], 2],
+    ['newest first, cut to the limit, and the site trimmed to it', [
+      { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
+      { title: 'Item number three of the day', link: 'https://u.example/3', at: 3 },
+      { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
+    ], [['https://u.example/old', 'An old story of the site', -50, 1]], 2, [
+      'https://u.example/3 Item number three of the day',
+      'https://u.example/2 Item number two of the day',
+    ], 3],
+    ['a limit of 0 keeps everything and trims nothing', [
+      { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
+      { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
+    ], [['https://u.example/old', 'An old story of the site', -50, 1]], 0, [
+      'https://u.example/2 Item number two of the day',
+      'https://u.example/1 Item number one of the day',
+      'https://u.example/old An old story of the site',
+    ], 2],
+    ['another link\'s same-title row goes, a row of the same link stays as it was', [
+      { title: A, link: 'https://u.example/new', at: 9 },
+      { title: B, link: 'https://u.example/b', at: 8 },
+    ], [
+      ['https://due.example/copy', A, 1, 2],
+      ['https://u.example/b', 'Parliament passes the new budget law (updated)', 2, 1],
+    ], 20, [`https://u.example/new ${A}`, 'https://u.example/b Parliament passes the new budget law (updated)'], 2],
+  ])('%s', async (_name, items, rows, limit, expected, syncCount) => {
+    seed(rows);
+    body = rss(items);
+    await downloadSite(0, settings(limit), site());
+    expect(stored()).toEqual(expected);
+    expect(syncCounts()).toEqual([syncCount]);
+  });
+
+  it('keeps the rows of a site whose feed fails, and records 0', async () => {
+    seed([['https://u.example/kept', 'A stored story that stays', 1, 1]]);
+    body = '<html><body>Forbidden</body></html>';
+    await downloadSite(0, settings(20), site());
+    expect(stored()).toEqual(['https://u.example/kept A stored story that stays']);
+    expect(syncCounts()).toEqual([0]);
+  });
+
+  it('keeps the 10 newest sync rows of a site', async () => {
+    body = rss([{ title: A, link: 'https://u.example/a', at: 1 }]);
+    for (let k = 0; k < 12; k++) {
+      await downloadSite(0, settings(20), site());
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    expect(syncCounts()).toHaveLength(10);
+  });
+
+  it('rolls the whole site back when a write fails after the purge', async () => {
+    seed([['https://due.example/copy', A, 1, 2]]);
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON feeds_0 WHEN NEW.link = 'https://u.example/b'
+             BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    body = rss([
+      { title: A, link: 'https://u.example/new', at: 9 },
+      { title: B, link: 'https://u.example/b', at: 8 },
+    ]);
+    await downloadSite(0, settings(20), site());
+    expect(stored()).toEqual([`https://due.example/copy ${A}`]);
+    expect(syncCounts()).toEqual([2]);
+  });
+});
+
+describe('purgeSameTitles', () => {
+  // Titles and links built from a few stems, so that prefixes collide in the ways that matter.
+  const stems = ['Il governo approva la legge', 'L’Italia vince', '100% green ene', 'news_of_the_day now', 'AB'];
+  const variant = fc
+    .tuple(fc.constantFrom(...stems), fc.constantFrom('', ' ', '  ', '\t'), fc.boolean(), fc.constantFrom('', ' di bilancio per le famiglie e le imprese', 'x', "'s"))
+    .map(([stem, lead, upper, tail]) => lead + (upper ? stem.toUpperCase() : stem) + tail);
+  const link = fc.constantFrom('https://a.example/1', 'https://a.example/2', ' https://a.example/1', "https://a.example/it's", 'https://b.example/1', '\thttps://a.example/1');
+  const row = fc.tuple(variant, link);
+
+  it('deletes exactly the rows that the purge of each row deletes', () => {
+    fc.assert(
+      fc.property(fc.uniqueArray(row, { selector: (r) => r[1], maxLength: 6 }), fc.array(row, { maxLength: 4 }), (storedRows, newRows) => {
+        const remaining = (purge: (rows: FeedRow[]) => void) => {
+          db = openMemoryDatabase();
+          const st = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,1)');
+          for (const [t, l] of storedRows) st.run(l, t, iso(0));
+          purge(newRows.map(([t, l]) => ({ link: l, title: t, pubDate: new Date(BASE), siteIcon: '', siteName: '', siteID: 1 })));
+          return (db.prepare('SELECT link FROM feeds_0 ORDER BY link').all() as { link: string }[]).map((r) => r.link);
+        };
+        const plain = remaining((rows) => rows.forEach((r) => strictItemWrites.deleteSameTitleRows(0, r.title, r.link)));
+        const narrowed = remaining((rows) => purgeSameTitles(0, rows));
+        expect(narrowed).toEqual(plain);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('finds its candidates through the title index', () => {
+    purgeSameTitles(0, []);
+    const plan = db
+      .prepare("EXPLAIN QUERY PLAN SELECT 1 FROM [feeds_0] WHERE [title] LIKE ? ESCAPE '\\' AND [link] <> ?")
+      .all('Storm hit%', 'x') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title/);
+  });
+});

@@ -1,0 +1,68 @@
+// The download refresh as a job: one at a time, progress snapshots for the dialog, a cancel that holds.
+import { startJob, type JobContext } from '../app/jobs.ts';
+import { NewsListModel, type NewsListModelOptions } from './news-list-model.ts';
+
+export const REFRESH_JOB_KIND = 'refresh';
+const SAMPLE_MS = 50;
+
+export interface RefreshSnapshot {
+  progressText: string;
+  progress: number;
+  doneCount: number;
+  remainingCount: number;
+  totalCount: number;
+  cancelled: boolean;
+}
+
+export interface RefreshResult {
+  ok: boolean;
+}
+
+export function refreshSnapshot(model: NewsListModel): RefreshSnapshot {
+  return {
+    progressText: model.progressText,
+    progress: model.progress,
+    doneCount: model.doneCount,
+    remainingCount: model.remainingCount,
+    totalCount: model.totalCount,
+    cancelled: model.cancelled,
+  };
+}
+
+/** Runs one download refresh under a job; its snapshots sample the model's fields every 50 ms. */
+export async function runRefreshJob(
+  ctx: JobContext<RefreshSnapshot>,
+  siteID: number,
+  category: string,
+  modelOptions: NewsListModelOptions = {},
+): Promise<RefreshResult> {
+  // Both refresh routines clear the model's cancel at their start; the job's own flag outlives those clears.
+  const model = new NewsListModel({ ...modelOptions, kind: 0, keepCancel: () => ctx.cancelled });
+  const onCancel = () => {
+    model.cancelled = true;
+  };
+  ctx.signal.addEventListener('abort', onCancel);
+  const sampler = setInterval(() => ctx.report(refreshSnapshot(model)), SAMPLE_MS);
+  try {
+    ctx.report(refreshSnapshot(model));
+    const ok = await model.refreshFeeds(true, siteID, category);
+    ctx.report(refreshSnapshot(model));
+    return { ok };
+  } finally {
+    clearInterval(sampler);
+    ctx.signal.removeEventListener('abort', onCancel);
+  }
+}
+
+/** Starts a refresh, or joins the one already running, whatever its scope. */
+export function startRefresh(
+  siteID: number,
+  category: string,
+  modelOptions: NewsListModelOptions = {},
+): { id: string; joined: boolean } {
+  return startJob<RefreshSnapshot, RefreshResult>(
+    REFRESH_JOB_KIND,
+    (ctx) => runRefreshJob(ctx, siteID, category, modelOptions),
+    { singleFlight: true },
+  );
+}

@@ -1,0 +1,17 @@
+// Inputs of the refresh job and of the lists read back from the item tables.
+import { z } from 'zod';
+import { listKindSchema } from './items.ts';
+
+const MAX_NAME = 1_000;
+
+/** siteID > 0 limits the work to that site; a category other than "*" to its sites. */
+export const refreshScopeInput = z
+  .object({
+    siteID: z.int(),
+    category: z.string().max(MAX_NAME),
+  })
+  .strict();
+
+export const savedListInput = z.object({ kind: listKindSchema }).strict();
+
+export type RefreshScope = z.infer<typeof refreshScopeInput>;

@@ -34,7 +34,7 @@ export interface MainScreenDeps {
   clearReadHistory(): Promise<void>;
   writeHideMenuBar(hidden: boolean): Promise<void>;
   preloadItem(row: FeedRow): Promise<void>;
-  loadNewsLayout(): number;
+  loadNewsLayout(): Promise<number>;
   chooseLayout(): Promise<void>;
   /** Pushes a screen; resolves when it is closed. */
   open(route: ScreenRoute): Promise<unknown>;
@@ -270,7 +270,7 @@ export class MainScreenController {
           } finally {
             this.layoutPending = false;
           }
-          this.newsLayout = this.deps.loadNewsLayout();
+          this.newsLayout = await this.deps.loadNewsLayout();
           this.rebuild();
           return;
         case 'hide_menu_bars':

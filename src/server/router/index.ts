@@ -11,6 +11,7 @@ import { mainScreenRouter } from './mainScreen.ts';
 import { coloursRouter } from './colours.ts';
 import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
+import { itemOptionsRouter } from './itemOptions.ts';
 
 const areas = {
   app: appRouterPart,
@@ -24,6 +25,7 @@ const areas = {
   colours: coloursRouter,
   refresh: refreshRouter,
   lists: listsRouter,
+  itemOptions: itemOptionsRouter,
 };
 
 export const appRouter = router({

@@ -3,6 +3,7 @@ import { feedRowFromMap } from '../../shared/records.ts';
 import { pagePositionKeyInput, preloadItemInput, savePagePositionInput } from '../../shared/api/mainScreen.ts';
 import { prepareMainScreen } from '../../core/app/mainScreenStartup.ts';
 import { preloadItemDetail } from '../../core/feeds/item-preload.ts';
+import { readTabModels } from '../../core/feeds/tabModels.ts';
 import { loadPagePosition, resetPagePositions, savePagePosition } from '../../core/store/settings.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
@@ -15,6 +16,8 @@ const pagePositionsRouter = router({
 export const mainScreenRouter = router({
   /** Writes the first-run category and deletes the preview category and old cache rows. */
   prepare: publicProcedure.mutation(() => prepareMainScreen()),
+  /** Reads every tab back; like every read of a model, it resets the page positions. */
+  readTabs: publicProcedure.mutation(() => readTabModels()),
   pagePositions: pagePositionsRouter,
   /** Looks an item's details up ahead of the reader when they never were; fills the cache only. */
   preloadDetail: publicProcedure

@@ -57,6 +57,7 @@ describe('loopback kit', () => {
     expect(now.faviconHost).toBe(server.host);
     expect(now.newsSearchHostFragment).toBe(`${server.host}/`);
     expect(now.blogPlatformWord).toBe(before.blogPlatformWord);
+    expect(now.atomBlogHost).toBe(before.atomBlogHost);
     undo();
     expect(serviceHosts()).toEqual(before);
   });

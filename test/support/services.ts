@@ -5,9 +5,12 @@ import type { FixtureServer } from './fixture-server.ts';
 
 type TextKey = Exclude<keyof ServiceHosts, 'serviceScheme'>;
 
+// Hosts that only say which links to pass over: pointing them at the fixture would pass over its every link.
+const RECOGNITION_ONLY = new Set(['atomBlogHost']);
+
 // Fields that name a host or domain. Words, tokens and the crawler's information address are not hosts.
 function isHostField(key: string): boolean {
-  return /(Host|Domain)$/.test(key);
+  return /(Host|Domain)$/.test(key) && !RECOGNITION_ONLY.has(key);
 }
 
 function isFragmentField(key: string): boolean {

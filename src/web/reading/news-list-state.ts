@@ -65,6 +65,8 @@ export class NewsListPageState {
   initialPage = 0;
   /** Where the list starts. */
   initialScrollTop = 0;
+  /** Each load gives the list a new scroll position, starting at the remembered offset. */
+  listGeneration = 0;
   pager: PagerView | null = null;
 
   private readonly abort = new AbortController();
@@ -181,6 +183,7 @@ export class NewsListPageState {
         this.debounceListRebuild();
       } else {
         this.initialScrollTop = savedScrollOffset(pageKey);
+        this.listGeneration++;
       }
     } catch {
       // rows and items stay as they were

@@ -133,7 +133,7 @@ export const categoryChip = {
   /** The strip's slot under the app bar: a 42 px bar over a 12 px margin. */
   barHeight: 42,
   bottomMargin: 12,
-  scrollFromTabs: 4,
+  fillUpToTabs: 3,
   fillBelowWidth: 500,
   pillRadius: 100,
   circle: {
@@ -230,3 +230,5 @@ export const readOnWebsite = {
   ink: { dark: 0xffe0e0e0, light: 0xff424242 },
   delayMs: 100,
 } as const;
+
+export { textSize } from '../app/theme.ts';

@@ -1,0 +1,62 @@
+// Short messages at the bottom of the screen for a fixed time. One host, mounted on first use, outlives the
+// screens and dialogs that show messages (they often close right after).
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import Snackbar from '@mui/material/Snackbar';
+
+interface Message {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+let current: Message | null = null;
+let nextId = 1;
+let mounted = false;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+function SnackBarHost() {
+  const message = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => current,
+  );
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== null}
+      message={message?.text}
+      autoHideDuration={message?.durationMs}
+      onClose={(_e, reason) => {
+        if (reason === 'clickaway') return;
+        if (current?.id === message?.id) {
+          current = null;
+          changed();
+        }
+      }}
+      slotProps={{ content: { role: 'status', 'data-testid': 'snack-bar' } as Record<string, string> }}
+    />
+  );
+}
+
+function ensureHost(): void {
+  if (mounted || typeof document === 'undefined') return;
+  mounted = true;
+  const box = document.createElement('div');
+  box.setAttribute('data-snack-host', '');
+  document.body.appendChild(box);
+  createRoot(box).render(<SnackBarHost />);
+}
+
+/** Shows the text for `durationMs`, replacing any message still shown. */
+export function showSnackBar(text: string, durationMs: number): void {
+  ensureHost();
+  current = { id: nextId++, text, durationMs };
+  changed();
+}

@@ -1,9 +1,11 @@
 // A core process that runs one download refresh on a data folder and reports on stdout, one JSON object a line:
 // {"event":"ready"}, {"event":"done","count":n} after each site, {"event":"end","ok":true,"timings":{…}}.
-// Used by the crash test (which kills it) and by the refresh benchmark (which reads its timings).
+// Used by the crash test (which kills it) and by the refresh benchmark (which reads its timings). With several
+// runs, each run after the first waits for a line on stdin, so the caller can change the feeds in between.
 //
 //   node --import tsx test/support/refresh-child.ts <dataDir> [--crash-after-purge <siteID>] [--runs <n>]
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import '../../src/core/app/coreModules.ts';
 import { startCore, stopCore } from '../../src/core/app/startup.ts';
 import { NewsListModel } from '../../src/core/feeds/news-list-model.ts';
@@ -26,7 +28,9 @@ async function main(): Promise<void> {
   await startCore(dataDir);
   const rssBefore = process.memoryUsage().rss;
   say({ event: 'ready' });
+  const lines = runs > 1 ? createInterface({ input: process.stdin })[Symbol.asyncIterator]() : null;
   for (let run = 0; run < runs; run++) {
+    if (run > 0 && lines) await lines.next();
     const totals: Record<string, number> = {};
     const timings: RefreshTimings = { add: (step, ms) => void (totals[step] = (totals[step] ?? 0) + ms) };
     const downloadDelay = monitorEventLoopDelay({ resolution: 5 });
@@ -73,6 +77,7 @@ async function main(): Promise<void> {
     });
   }
   await stopCore();
+  process.stdin.destroy();
 }
 
 main().catch((e: unknown) => {

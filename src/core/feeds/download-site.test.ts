@@ -6,7 +6,7 @@ import type { FeedRow, Site } from '../../shared/records.ts';
 import { initAppSettingsDefaults, type AppSettings } from '../../shared/settings.ts';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
 import { strictItemWrites } from '../store/items.ts';
-import { downloadSite, purgeSameTitles } from './download-site.ts';
+import { candidatesSql, downloadSite, purgeSameTitles } from './download-site.ts';
 
 let db: DbConnection;
 let server: http.Server;
@@ -141,7 +141,7 @@ describe('downloadSite stores one feed against the stored rows', () => {
 
 describe('purgeSameTitles', () => {
   // Titles and links built from a few stems, so that prefixes collide in the ways that matter.
-  const stems = ['Il governo approva la legge', 'L’Italia vince', '100% green ene', 'news_of_the_day now', 'AB'];
+  const stems = ['Il governo approva la legge', 'L’Italia vince', '100% green ene', 'news_of_the_day now', 'AB', 'Città di Zürich @', 'Top story at 10 Z'];
   const variant = fc
     .tuple(fc.constantFrom(...stems), fc.constantFrom('', ' ', '  ', '\t'), fc.boolean(), fc.constantFrom('', ' di bilancio per le famiglie e le imprese', 'x', "'s"))
     .map(([stem, lead, upper, tail]) => lead + (upper ? stem.toUpperCase() : stem) + tail);
@@ -162,15 +162,24 @@ describe('purgeSameTitles', () => {
         const narrowed = remaining((rows) => purgeSameTitles(0, rows));
         expect(narrowed).toEqual(plain);
       }),
-      { numRuns: 400 },
+      {
+        numRuns: 400,
+        examples: [
+          // a link with a leading tab is trimmed by one trim and not the other, so it does not protect its own row
+          [[[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']], [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']]],
+          // LIKE and the title index fold ASCII letters only
+          [[['CITTÀ DI ZÜRICH @ oggi', 'https://b.example/1']], [['CITTÀ DI ZÜRICH @ oggi', 'https://a.example/2']]],
+          // SQLite's TRIM finds a title behind leading blanks
+          [[[`  ${stems[0]}x`, 'https://b.example/1']], [[`${stems[0]}x`, 'https://a.example/2']]],
+        ],
+      },
     );
   });
 
   it('finds its candidates through the title index', () => {
     purgeSameTitles(0, []);
-    const plan = db
-      .prepare("EXPLAIN QUERY PLAN SELECT 1 FROM [feeds_0] WHERE [title] LIKE ? ESCAPE '\\' AND [link] <> ?")
-      .all('Storm hit%', 'x') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title/);
+    purgeSameTitles(0, [{ link: 'https://a.example/1', title: 'Storm hits the coast', pubDate: new Date(BASE), siteIcon: '', siteName: '', siteID: 1 }]);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${candidatesSql('feeds_0')}`).all('[]') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title \(title>\? AND title<\?\)/);
   });
 });

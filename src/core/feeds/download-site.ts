@@ -1,5 +1,5 @@
 // One site's download: fetch, parse, record the sync, then replace the site's rows in one transaction.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { feedTableName, type FeedRow, type ListKind, type Site } from '../../shared/records.ts';
 import { networkLimits, type AppSettings } from '../../shared/settings.ts';
 import { getDatabase } from '../store/database.ts';
@@ -43,7 +43,7 @@ export function newestRows(rows: readonly FeedRow[], feedsLimit: number): FeedRo
 }
 
 const QUOTES = new Set(["'", '"', '\u2019']);
-const NARROW_PREFIX = 8;
+const PREFIX_WIDTH = 40;
 const titleIndexed = new WeakMap<Database, Set<string>>();
 
 /** An index on the titles lets the purge find its few candidates instead of testing every stored row. */
@@ -59,42 +59,94 @@ function ensureTitleIndex(db: Database, table: string): void {
   }
 }
 
-function likeEscape(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** The literal start of the purge's title pattern: the first 40 characters, trimmed, up to the first quote mark. */
+function titleLead(title: string): string {
+  let lead = '';
+  for (const c of [...title].slice(0, PREFIX_WIDTH).join('').trim()) {
+    if (QUOTES.has(c)) break;
+    lead += c;
+  }
+  return lead;
+}
+
+/** A link that JavaScript's trim and SQLite's TRIM cut alike protects its own stored row from the purge. */
+function selfProtecting(link: string): boolean {
+  return !/^\s/u.test(link.replace(/^ +/, ''));
+}
+
+/** ASCII letters folded as the NOCASE collation and LIKE fold them. */
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
 /**
- * Whether the title purge for this row might delete anything. A stored row it deletes has a trimmed title that
- * begins, in LIKE's terms, with the new title's first characters (those before any quote mark), and, when the new
- * link is trimmed alike by both trims, a link other than the new one (the link's own prefix protects it). A row
- * that answers no here cannot match the purge; a row that answers yes goes to the purge itself.
+ * The first folded text after every folded text that starts with `prefix`, or null when there is none: the
+ * last character moves to the next code point, skipping surrogates and the capitals that folding never leaves.
  */
-function mayPurge(db: Database, table: string, title: string, link: string): boolean {
-  let lead = '';
-  for (const c of title.trimStart()) {
-    if (QUOTES.has(c) || [...lead].length >= NARROW_PREFIX) break;
-    lead += c;
+function afterPrefix(prefix: string): string | null {
+  const cps = [...prefix].map((c) => c.codePointAt(0)!);
+  while (cps.length > 0) {
+    let next = cps.pop()! + 1;
+    if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+    if (next >= 0x41 && next <= 0x5a) next = 0x5b;
+    if (next <= 0x10ffff) return String.fromCodePoint(...cps, next);
   }
-  if (lead === '') return true;
-  const titleLike = `${likeEscape(lead)}%`;
-  // JavaScript's trim and SQLite's TRIM agree on leading blanks only
-  const linkSelfProtects = !/^\s/u.test(link.replace(/^ +/, ''));
-  const linkTest = linkSelfProtects ? ' AND [link] <> ?' : '';
-  const params = linkSelfProtects ? [titleLike, link] : [titleLike];
-  const sql =
-    `SELECT 1 FROM [${table}] WHERE [title] LIKE ? ESCAPE '\\'${linkTest} ` +
-    `UNION ALL SELECT 1 FROM [${table}] WHERE [title] LIKE ' %'${linkTest} LIMIT 1`;
-  return db.prepare(sql).get(...params, ...params.slice(1)) !== undefined;
+  return null;
+}
+
+/** One probe per new row, each a range of the title index. */
+export function candidatesSql(table: string): string {
+  return `SELECT p.value ->> '$.i' AS i FROM json_each(?) AS p WHERE EXISTS (SELECT 1 FROM [${table}] AS f
+       WHERE f.[title] COLLATE NOCASE >= p.value ->> '$.lo'
+         AND f.[title] COLLATE NOCASE < p.value ->> '$.hi'
+         AND f.[link] <> p.value ->> '$.link')`;
+}
+
+/**
+ * The rows whose purge might delete something. A stored row that the purge deletes has a trimmed title that
+ * begins, in LIKE's terms, with the title's lead and, when the new link protects itself, a link other than the new
+ * one. Those are found for all rows at once through the title index; rows without a lead (a title that starts with
+ * a quote mark) or with a link that does not protect itself, and every row while some stored title begins with a
+ * blank, go to the purge unasked.
+ */
+function purgeCandidates(db: Database, table: string, rows: readonly FeedRow[]): Set<number> {
+  const blankLed = statement(db, `SELECT 1 FROM [${table}] WHERE [title] LIKE ' %' LIMIT 1`).get() !== undefined;
+  const out = new Set<number>();
+  const probes: { i: number; lo: string; hi: string; link: string }[] = [];
+  rows.forEach((row, i) => {
+    const lead = blankLed ? '' : foldAscii(titleLead(row.title));
+    const hi = lead === '' ? null : afterPrefix(lead);
+    if (hi === null || !selfProtecting(row.link)) out.add(i);
+    else probes.push({ i, lo: lead, hi, link: row.link });
+  });
+  if (probes.length === 0) return out;
+  const found = statement(db, candidatesSql(table))
+    .pluck()
+    .all(JSON.stringify(probes)) as number[];
+  for (const i of found) out.add(i);
+  return out;
+}
+
+const statements = new WeakMap<Database, Map<string, Statement>>();
+
+function statement(db: Database, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
 }
 
 /** The title purge of every kept row: the same rows go as with the purge run for each, but few are tested. */
 export function purgeSameTitles(kind: ListKind, rows: readonly FeedRow[]): void {
+  if (rows.length === 0) return;
   const db = getDatabase();
   const table = feedTableName(kind);
   ensureTitleIndex(db, table);
-  for (const row of rows) {
-    if (mayPurge(db, table, row.title, row.link)) strictItemWrites.deleteSameTitleRows(kind, row.title, row.link);
-  }
+  const candidates = purgeCandidates(db, table, rows);
+  rows.forEach((row, i) => {
+    if (candidates.has(i)) strictItemWrites.deleteSameTitleRows(kind, row.title, row.link);
+  });
 }
 
 /** Steps 6 to 8 on the kept rows, as one unit: a failure rolls the site back. */

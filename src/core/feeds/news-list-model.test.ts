@@ -148,6 +148,23 @@ describe('cancel and the time of the last refresh', () => {
     expect(preferences().getText(LAST_UPDATE_KEY)).toBe(written ? '2025-03-01T14:05:09.123' : undefined);
   });
 
+  it('downloads with the network defaults when the settings could not be loaded', async () => {
+    // a store without the settings keys: the record keeps zero parallel downloads, delay and time-out
+    setPreferences(new PreferenceStore(null));
+    follow(sitesOf(25, (i) => `https://site${i}.example/feed`));
+    const gate = gatedDownloads();
+    const model = new NewsListModel({ download: gate.download, sleep: tick });
+    const run = model.refreshFeeds(true, 0, '*');
+    while (gate.started.length < 20) await tick();
+    expect(model.settings.networkSimultaneous).toBe(0);
+    for (let k = 0; k < 25; k++) {
+      while (gate.pending.length === 0) await tick();
+      gate.pending.shift()!();
+    }
+    expect(await run).toBe(true);
+    expect(gate.started).toHaveLength(25);
+  });
+
   it('writes local time without a zone', () => {
     expect(localIsoTime(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });

@@ -12,6 +12,7 @@ let db: DbConnection;
 let server: http.Server;
 let feedUrl = '';
 let body = '';
+let status = 200;
 
 interface Item {
   title: string;
@@ -52,13 +53,14 @@ const syncCounts = () => (db.prepare('SELECT elements FROM sync_history ORDER BY
 
 beforeAll(async () => {
   server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(body);
+    res.writeHead(status, { 'content-type': 'application/rss+xml' }).end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   feedUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
+  status = 200;
   db = openMemoryDatabase();
   db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (1, ?, ?, ?, ?), (2, ?, ?, ?, ?)').run(
     'Uno', 'x', '', 'News', 'Due', 'y', '', 'News',
@@ -114,6 +116,13 @@ describe('downloadSite stores one feed against the stored rows', () => {
     await downloadSite(0, settings(20), site());
     expect(stored()).toEqual(['https://u.example/kept A stored story that stays']);
     expect(syncCounts()).toEqual([0]);
+  });
+
+  it('stores a feed whatever the status it came with', async () => {
+    status = 404;
+    body = rss([{ title: A, link: 'https://u.example/a', at: 1 }]);
+    await downloadSite(0, settings(20), site());
+    expect(stored()).toEqual([`https://u.example/a ${A}`]);
   });
 
   it('keeps the 10 newest sync rows of a site', async () => {

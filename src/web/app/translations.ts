@@ -9,7 +9,9 @@ export type TranslationLoaders = ReadonlyMap<string, () => Promise<TranslationTa
 const ENGLISH: TranslationTable = english;
 
 function fileLoaders(): TranslationLoaders {
-  const files = import.meta.glob<TranslationTable>('../../../assets/translations/*.json', { import: 'default' });
+  const files = import.meta.glob<TranslationTable>(['../../../assets/translations/*.json', '!../../../assets/translations/en.json'], {
+    import: 'default',
+  });
   const loaders = new Map<string, () => Promise<TranslationTable>>();
   for (const [file, load] of Object.entries(files)) {
     const code = /\/([a-z]{2})\.json$/.exec(file)?.[1];

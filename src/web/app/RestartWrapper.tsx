@@ -1,0 +1,9 @@
+import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
+import { registerRestart } from './restart.ts';
+
+/** The outermost view: a restart rebuilds everything below under a new key, with fresh state. */
+export function RestartWrapper({ children }: { children: ReactNode }) {
+  const [key, setKey] = useState(0);
+  useLayoutEffect(() => registerRestart(() => setKey((k) => k + 1)), []);
+  return <Fragment key={key}>{children}</Fragment>;
+}

@@ -1,0 +1,56 @@
+// The start of the screens, in order: the tree is made but held behind the splash; one core call puts the
+// preferences and settings in shape; the splash goes 500 ms later; errors are reported; then the root is
+// built: restart wrapper > translation scope > frame-rate overlay > root view.
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import type { AppSettings } from '../../shared/settings.ts';
+import { api, loadApiMeta } from '../api.ts';
+import { AppRoot } from './AppRoot.tsx';
+import { installErrorHandlers } from './errors.tsx';
+import { FrameRateOverlay } from './FrameRateOverlay.tsx';
+import { platform } from './platform.ts';
+import { preferenceMirror } from './preference-mirror.ts';
+import { preferenceService, startPreferenceStream } from './preferences.ts';
+import { RestartWrapper } from './RestartWrapper.tsx';
+import { bindHistory } from './routes.ts';
+import { releaseSplash, showStartFailure } from './splash.ts';
+import { TranslationScope } from './TranslationScope.tsx';
+
+export const SPLASH_HOLD_MS = 500;
+
+let settingsAtStart: AppSettings | null = null;
+
+/** The settings loaded at start; only the start reads them (for the frame-rate overlay). */
+export function globalSettings(): AppSettings | null {
+  return settingsAtStart;
+}
+
+export async function main({ Home, container = document.getElementById('root')! }: { Home: ComponentType; container?: HTMLElement }): Promise<void> {
+  const root = createRoot(container);
+  let showFps = false;
+  try {
+    const [start] = await Promise.all([api.app.start.mutate({ localeName: platform().localeName() }), loadApiMeta()]);
+    preferenceMirror.load(start.prefs);
+    startPreferenceStream();
+    settingsAtStart = start.settings;
+    showFps = start.settings.showFps === true;
+  } catch {
+    showStartFailure();
+    return;
+  }
+  setTimeout(releaseSplash, SPLASH_HOLD_MS);
+  installErrorHandlers();
+  bindHistory();
+  root.render(
+    <RestartWrapper>
+      <TranslationScope>
+        <FrameRateOverlay show={showFps}>
+          <AppRoot preferences={preferenceService} Home={Home} />
+        </FrameRateOverlay>
+      </TranslationScope>
+    </RestartWrapper>,
+  );
+}

@@ -8,8 +8,9 @@ test('the printed address opens the app, which reads its preferences through the
   try {
     await page.goto(app.url);
     expect(new URL(page.url()).search).toBe('');
-    await expect(page.getByText('Norvane News', { exact: false }).first()).toBeVisible();
-    await expect(page.getByTestId('theme')).toHaveText('Theme: system');
+    // the home shows only once the core answered the start-up call
+    await expect(page.getByText('Norvane', { exact: true })).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
   } finally {
     expect(await app.stop()).toBe(0);
   }

@@ -54,7 +54,8 @@ async function main(): Promise<void> {
   }
   const host = args.host ?? '127.0.0.1';
   const dataDir = path.resolve(args.data ?? defaultDataDir());
-  const webRoot = path.join(ROOT, 'dist', 'web');
+  // The browser tests serve a bundle that also holds their harness page, never the one `npm start` builds.
+  const webRoot = process.env.NORVANE_WEB_DIR ? path.resolve(process.env.NORVANE_WEB_DIR) : path.join(ROOT, 'dist', 'web');
 
   if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
   await startCore(dataDir);

@@ -26,7 +26,8 @@ export interface RunningServer {
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  // Open change streams would hold the stop forever; closing ends them.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024, forceCloseConnections: true });
   let port = opts.port;
   const hostNames = [...new Set([...LOOPBACK_NAMES, opts.host])];
   installGuard(app, { token: opts.token, hostNames, port: () => port });

@@ -1,0 +1,23 @@
+// The screens' ways of opening an item: the link opener, the share sheet and the article reader.
+import { createElement } from 'react';
+import { push } from '../app/routes.ts';
+import { openLink, shareText } from '../views/outside-links.ts';
+import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
+import type { OpenActions, ReaderProps } from './open-modes.ts';
+import { SiteNewsScreen } from './SiteNewsScreen.tsx';
+
+/** Pushes the article reader; settles when it is closed. */
+export function openArticleReader(props: ReaderProps): Promise<unknown> {
+  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle }), { kind: 'page' });
+}
+
+/** Pushes one site's news; settles when it is closed. */
+export function openSiteNews(siteID: number, category: string): Promise<unknown> {
+  return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
+}
+
+export const defaultOpenActions: OpenActions = {
+  openLink,
+  shareText,
+  openReader: openArticleReader,
+};

@@ -2,6 +2,7 @@
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
 import { api } from '../api.ts';
 import { addReadUrl, setReadUrls } from '../reading/read-urls.ts';
+import { showShareDialog } from './ShareDialog.tsx';
 
 /** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
 export function openableUrl(address: string): string | null {
@@ -133,4 +134,9 @@ export async function shareTextWith(text: string, deps: ShareDeps): Promise<void
 export function browserShare(): ShareDeps['share'] {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
   return (data) => navigator.share(data);
+}
+
+/** The browser's share sheet, else the app's share dialog; settles when either is done. */
+export function shareText(text: string): Promise<void> {
+  return shareTextWith(text, { share: browserShare(), fallback: showShareDialog });
 }

@@ -1,0 +1,52 @@
+// The full-width "Read on the website" bar of the item sheets. Tap and long press run 100 ms after the gesture.
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import { flags } from '../app/flags.ts';
+import { textSize } from '../app/theme.ts';
+import { AppIcon } from './AppIcon.tsx';
+import { cssColor, readOnWebsite as T } from './tokens.ts';
+import { useLongPress } from './useLongPress.ts';
+
+export interface ReadOnWebsiteButtonProps {
+  label: string;
+  onTap: () => void;
+  onLongPress: () => void;
+  /** The site colour, ARGB. */
+  color: number;
+}
+
+export function ReadOnWebsiteButton({ label, onTap, onLongPress, color }: ReadOnWebsiteButtonProps) {
+  const dark = flags.isDarkMode;
+  const mode = dark ? 'dark' : 'light';
+  const ink = cssColor(T.ink[mode]);
+  const press = useLongPress(
+    () => setTimeout(onTap, T.delayMs),
+    () => setTimeout(onLongPress, T.delayMs),
+  );
+  return (
+    <Box sx={{ width: '100%', height: T.height }}>
+      <ButtonBase
+        {...press}
+        data-testid="read-on-website"
+        sx={{
+          width: '100%',
+          height: '100%',
+          borderRadius: `${T.radius}px`,
+          overflow: 'hidden',
+          backgroundColor: cssColor(T.fill[mode]),
+          '&:hover': { backgroundColor: cssColor(T.hover(color)) },
+          '&:active': { backgroundColor: cssColor(T.highlight(color, dark)) },
+          '& .MuiTouchRipple-child': { backgroundColor: cssColor(T.splash(color, dark)) },
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: ink }}>
+          <AppIcon codePoint={T.icon} size={T.iconSize} color={ink} />
+          <Box sx={{ width: T.iconGap }} />
+          <Box component="span" sx={{ fontSize: textSize(T.labelSize), fontWeight: T.labelWeight, textAlign: 'left', whiteSpace: 'nowrap' }}>
+            {label}
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+// A download refresh as a core job under a progress dialog that the user can cancel. The dialog follows the
+// job's snapshots while it shows and closes itself, and only itself, when the job ends.
+import { useEffect, useSyncExternalStore } from 'react';
+import { api } from '../api.ts';
+import { flags } from '../app/flags.ts';
+import { t } from '../app/translations.ts';
+import { AppDialog } from '../views/AppDialog.tsx';
+import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
+import { showAppDialog } from '../views/showAppDialog.tsx';
+import { refreshDialog as T } from '../views/tokens.ts';
+import { followJob, type JobStreamEvent, type SubscribeJobEvents } from './job-follower.ts';
+import { reloadReadUrls } from './read-urls.ts';
+
+export interface RefreshSnapshot {
+  progressText: string;
+  progress: number;
+  doneCount: number;
+  remainingCount: number;
+  totalCount: number;
+  cancelled: boolean;
+}
+
+const EMPTY: RefreshSnapshot = { progressText: '', progress: 0, doneCount: 0, remainingCount: 0, totalCount: 0, cancelled: false };
+
+class SnapshotStore {
+  private value = EMPTY;
+  private listeners = new Set<() => void>();
+  get = () => this.value;
+  set(value: RefreshSnapshot) {
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+}
+
+function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCancel: () => void }) {
+  const s = useSyncExternalStore(store.subscribe, store.get);
+  // Escape, like Back, cancels the refresh; the dialog itself stays until the job ends.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onCancel();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onCancel]);
+  if (s.totalCount < 1) return null;
+  return (
+    <RefreshProgressHeader
+      title={t('Updating News')}
+      subtitle={s.progressText}
+      fraction={s.progress}
+      done={s.doneCount}
+      remaining={s.remainingCount}
+      total={s.totalCount}
+      color={T.headerColor[flags.isDarkMode ? 'dark' : 'light']}
+      onTap={onCancel}
+    />
+  );
+}
+
+const subscribeRefreshEvents: SubscribeJobEvents<RefreshSnapshot> = (id, callbacks) =>
+  api.jobs.events.subscribe(
+    { id },
+    {
+      onData: (event) => callbacks.onData(event as JobStreamEvent<RefreshSnapshot>),
+      onError: callbacks.onError,
+      onComplete: callbacks.onComplete,
+      onConnectionStateChange: callbacks.onConnectionStateChange,
+    },
+  );
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function run(siteID: number, category: string): Promise<void> {
+  await pause(T.pauseMs);
+  const store = new SnapshotStore();
+  let jobId: string | null = null;
+  const cancel = () => {
+    if (jobId !== null) void api.refresh.cancel.mutate({ id: jobId }).catch(() => undefined);
+  };
+  // The dialog opens before the job's first snapshot, so its first build sees a total of 0: 300 high.
+  const { handle } = showAppDialog(
+    () => (
+      <AppDialog
+        backgroundColor={0x00000000}
+        blur={false}
+        contentPadding={0}
+        contentTopPadding={T.topPadding}
+        height={T.emptyHeight}
+        content={<RefreshDialogContent store={store} onCancel={cancel} />}
+      />
+    ),
+    { dim: false, dismissible: false, onBack: cancel },
+  );
+  try {
+    jobId = (await api.refresh.start.mutate({ siteID, category })).id;
+    await followJob(subscribeRefreshEvents, jobId, (s) => store.set(s), { unreachableAfterMs: T.unreachableAfterMs });
+  } catch {
+    // the core could not start it: nothing to wait for
+  } finally {
+    // Close this dialog, once, and only if it is still open: another route may sit above it by now.
+    if (handle.isOpen) handle.close();
+  }
+  // The refresh prunes the read history.
+  await reloadReadUrls();
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Refreshes every site (0, "*"), one site or one category behind the progress dialog; settles after the refresh
+ * and the closing of the dialog. A call while one runs gets the running one.
+ */
+export function refreshWithProgress(siteID: number, category: string): Promise<void> {
+  if (running) return running;
+  running = run(siteID, category).finally(() => {
+    running = null;
+  });
+  return running;
+}

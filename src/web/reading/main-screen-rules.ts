@@ -1,4 +1,5 @@
 // The main screen's small decisions, kept apart from the view so they read as the rules they are.
+import { tk } from '../app/translations.ts';
 import type { ScrollDirection } from './page-globals.ts';
 import { NO_CATEGORY_COLOUR } from './screen-colours.ts';
 
@@ -64,26 +65,26 @@ export interface MenuEntry {
 
 export function menuEntries(menuBarsHidden: boolean): MenuEntry[] {
   return [
-    { value: 1, label: 'Settings', icon: 0xf0164, action: 'settings' },
-    { value: 2, label: 'Change Layout', icon: 0xe6ae, action: 'viewmode' },
-    { value: 3, label: `${menuBarsHidden ? 'Show' : 'Hide'} menu bars`, icon: 0xf646, action: 'hide_menu_bars' },
-    { value: 4, label: 'Mark all as read', icon: 0xf6d2, action: 'mark_all_as_read' },
-    { value: 5, label: 'Mark all as unread', icon: 0xf00ed, action: 'remove_all_as_read' },
+    { value: 1, label: tk('Settings'), icon: 0xf0164, action: 'settings' },
+    { value: 2, label: tk('Change Layout'), icon: 0xe6ae, action: 'viewmode' },
+    { value: 3, label: menuBarsHidden ? tk('Show menu bars') : tk('Hide menu bars'), icon: 0xf646, action: 'hide_menu_bars' },
+    { value: 4, label: tk('Mark all as read'), icon: 0xf6d2, action: 'mark_all_as_read' },
+    { value: 5, label: tk('Mark all as unread'), icon: 0xf00ed, action: 'remove_all_as_read' },
   ];
 }
 
 export type Destination = 'followedSites' | 'categories' | 'favourites' | 'readLater';
 
 export const bottomDestinations: readonly { label: string; icon: number; opens: Destination; checkReload: boolean }[] = [
-  { label: 'Sites followed', icon: 0xf00c6, opens: 'followedSites', checkReload: true },
-  { label: 'Categories', icon: 0xf01fb, opens: 'categories', checkReload: true },
-  { label: 'Favorites', icon: 0xf738, opens: 'favourites', checkReload: false },
-  { label: 'Read later', icon: 0xf02a3, opens: 'readLater', checkReload: false },
+  { label: tk('Sites followed'), icon: 0xf00c6, opens: 'followedSites', checkReload: true },
+  { label: tk('Categories'), icon: 0xf01fb, opens: 'categories', checkReload: true },
+  { label: tk('Favorites'), icon: 0xf738, opens: 'favourites', checkReload: false },
+  { label: tk('Read later'), icon: 0xf02a3, opens: 'readLater', checkReload: false },
 ];
 
 export const layoutChoices = [
-  { title: 'List', icon: 0xefd4, description: 'Shows news headlines sorted in a vertically scrollable list.', value: 0 },
-  { title: 'Article', icon: 0xee93, description: 'Show 1 page at a time with article summary and image in the center.', value: 1 },
+  { title: tk('List'), icon: 0xefd4, description: tk('Shows news headlines sorted in a vertically scrollable list.'), value: 0 },
+  { title: tk('Article'), icon: 0xee93, description: tk('Show 1 page at a time with article summary and image in the center.'), value: 1 },
 ] as const;
 
 export const mainScreenTimings = {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startApp } from './app.ts';
 
-test('the printed address opens the app, which reads its preferences through the API', async ({ page }) => {
+test('the printed address opens the main news screen, which starts a first run with the wizard', async ({ page }) => {
   const app = await startApp();
   try {
     await page.goto(app.url);
@@ -11,6 +11,8 @@ test('the printed address opens the app, which reads its preferences through the
     // the home shows only once the core answered the start-up call
     await expect(page.getByText('Norvane', { exact: true })).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
+    // a fresh data folder is a first run: the main screen opens the wizard once its start-up is done
+    await expect(page.locator('[data-screen="WizardLanguagePage"]')).toBeVisible();
   } finally {
     expect(await app.stop()).toBe(0);
   }

@@ -1,5 +1,5 @@
 // The screens' entry.
-import { HomePlaceholder } from './app/HomePlaceholder.tsx';
 import { main } from './app/main.tsx';
+import { MainNewsScreen } from './reading/MainNewsScreen.tsx';
 
-void main({ Home: HomePlaceholder });
+void main({ Home: MainNewsScreen });

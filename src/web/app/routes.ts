@@ -159,7 +159,7 @@ export class HistoryBinding {
   constructor(
     private readonly stack: RouteStack,
     private readonly history: HistoryLike,
-    private readonly schedule: (task: () => void) => void = queueMicrotask,
+    private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task),
   ) {
     this.gen = stack.generation;
     this.history.replaceState({ ...(this.history.state as object | null), norvaneRoute: { gen: this.gen, depth: 0 } }, '');

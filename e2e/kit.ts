@@ -30,8 +30,10 @@ export interface OpenOptions extends Pick<BrowserContextOptions, 'locale' | 'col
   path?: string;
   /** The address's fragment, e.g. "shell" for the harness home. */
   hash?: string;
+  /** Opens the harness page with this test home instead of the app's home. */
+  harness?: string;
   /** Runs before the page is opened: clocks, routes, init scripts. */
-  beforeOpen?: (page: Page) => Promise<void>;
+  beforeOpen?: (page: Page) => Promise<unknown>;
   /** Leave as soon as the page has loaded, without waiting for the splash to go. */
   keepSplash?: boolean;
 }
@@ -86,7 +88,8 @@ export const test = base.extend<{
       });
       const page = await context.newPage();
       await options.beforeOpen?.(page);
-      const target = `${core.base.replace(/\/$/, '')}${options.path ?? '/'}?token=${core.token}${options.hash ? `#${options.hash}` : ''}`;
+      const where = options.harness ? { path: HARNESS_PATH, hash: options.harness } : options;
+      const target = `${core.base.replace(/\/$/, '')}${where.path ?? '/'}?token=${core.token}${where.hash ? `#${where.hash}` : ''}`;
       await page.goto(target);
       if (!options.keepSplash) await waitForStart(page);
       return page;

@@ -1,7 +1,9 @@
 // The shell's test home: runs the home's start-up like the real one, counts its mounts, and lets the tests push
 // pages and open dialogs through `window.harness`.
 import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
 import { flags } from '../../src/web/app/flags.ts';
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
 import { setLanguage } from '../../src/web/app/languages.ts';
@@ -88,6 +90,9 @@ export function ShellHome() {
   }, []);
   return (
     <main data-home-started={started}>
+      <AppBar position="static">
+        <Toolbar>{t('Norvane')}</Toolbar>
+      </AppBar>
       <h1>Shell harness</h1>
       <p data-testid="home-mount">mount {mount}</p>
       <p data-testid="description">{t('app_description')}</p>

@@ -104,6 +104,8 @@ export function CategoryChip(props: CategoryChipProps) {
           height: '100%',
           minHeight: 0,
           boxSizing: 'border-box',
+          // The strip lies on the app bar, which gives it its colour.
+          backgroundColor: 'transparent',
           padding: cssInsets(look.barPadding),
           '& .MuiTabs-scroller': { height: '100%' },
           '& .MuiTabs-list': { height: '100%' },

@@ -111,3 +111,20 @@ test.describe('the app dialog', () => {
     expect(await results(page)).toEqual({ sheet: 'tapped' });
   });
 });
+
+test('a menu entry closes its menu and runs its action 10 ms later', async ({ startCore, openApp }) => {
+  const core = await startCore();
+  const page = await openHarness(openApp, core, { beforeOpen: (p) => p.clock.install() });
+  await page.evaluate(() => window.harness.openMenu());
+  await page.getByTestId('menu-page').getByRole('button', { name: 'Menu' }).click();
+  const entry = page.getByRole('menuitem', { name: 'Mark all as read' });
+  await expect(entry).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await entry.click();
+  await page.clock.runFor(9);
+  expect(await page.evaluate(() => window.harness.picks)).toEqual([]);
+  await page.clock.runFor(1);
+  expect(await page.evaluate(() => window.harness.picks)).toEqual([4]);
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+});

@@ -50,3 +50,27 @@ test.describe('the interface language', () => {
     expect((await core.prefs()).locale).toEqual({ kind: 'text', value: 'en' });
   });
 });
+
+test.describe('the language list', () => {
+  test('puts the device language first, marks the chosen one and applies a tap', async ({ startCore, openApp }) => {
+    const core = await startCore();
+    const page = await openApp(core, { harness: 'shell', locale: 'it-IT' });
+    await waitForHome(page);
+    await page.evaluate(() => window.harness.openLanguageList());
+    const rows = page.getByRole('dialog').getByRole('button');
+    await expect(rows).toHaveCount(30);
+    await expect(rows.first()).toContainText('Italiano');
+    await expect(rows.first()).toContainText('IT');
+    await expect(rows.nth(1)).toContainText('English');
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+    const flagsDrawn = await rows.nth(1).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(flagsDrawn).toEqual([true, true]);
+    const german = rows.filter({ hasText: 'Deutsch' });
+    await german.click();
+    await expect(german).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.getByTestId('description')).toHaveText(description('de'));
+    await expect.poll(async () => (await core.prefs()).settings_ui_language?.value).toBe('de');
+  });
+});

@@ -6,13 +6,16 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import { flags } from '../../src/web/app/flags.ts';
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
-import { setLanguage } from '../../src/web/app/languages.ts';
+import { applyChosenLanguage, orderedLanguageCodes, setLanguage } from '../../src/web/app/languages.ts';
+import { LanguageRow } from '../../src/web/app/LanguageRow.tsx';
 import { setPlatform } from '../../src/web/app/platform.ts';
 import { rebuildIfNeeded } from '../../src/web/app/restart.ts';
 import { push } from '../../src/web/app/routes.ts';
 import { t } from '../../src/web/app/translations.ts';
 import { AppDialog } from '../../src/web/views/AppDialog.tsx';
+import { AppIcon } from '../../src/web/views/AppIcon.tsx';
 import { MenuCard } from '../../src/web/views/MenuCard.tsx';
+import { MenuEntryBuilder, PopupMenu } from '../../src/web/views/menu-entry.tsx';
 import { showAppDialog } from '../../src/web/views/showAppDialog.tsx';
 import { dialogTextStyle, titleTextStyle } from '../../src/web/views/text-styles.ts';
 import type { ShellHarness } from './harness-api.ts';
@@ -68,9 +71,47 @@ const harness: ShellHarness = {
       </AppDialog>
     )).then((v) => (harness.results.sheet = v));
   },
+  openLanguageList() {
+    void showAppDialog(() => <LanguageList />);
+  },
+  openMenu() {
+    void push(() => <MenuPage />);
+  },
+  picks: [],
   rebuildIfNeeded,
   setLanguage: (code) => setLanguage(code),
 };
+
+function LanguageList() {
+  const [, setBuild] = useState(0);
+  return (
+    <AppDialog title={<span style={titleTextStyle()}>{t('Language')}</span>} height={500}>
+      {orderedLanguageCodes().map((code) => (
+        <LanguageRow
+          key={code}
+          code={code}
+          chosenCode={flags.currentLanguageCode}
+          onTap={(c) => void applyChosenLanguage(c, () => true, () => setBuild((n) => n + 1))}
+        />
+      ))}
+    </AppDialog>
+  );
+}
+
+function MenuPage() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entry = (value: number, label: string, icon: number) =>
+    new MenuEntryBuilder().buildMenuEntry(() => harness.picks.push(value), <AppIcon codePoint={icon} />, label, value);
+  return (
+    <div data-testid="menu-page">
+      <Button onClick={(e) => setAnchor(e.currentTarget)}>Menu</Button>
+      <PopupMenu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+        {entry(1, 'Settings', 0xf0164)}
+        {entry(4, 'Mark all as read', 0xf6d2)}
+      </PopupMenu>
+    </div>
+  );
+}
 window.harness = harness;
 setPlatform({
   lockOrientations: async (o) => {

@@ -24,6 +24,11 @@ export interface ShellHarness {
   openDialog(name: string, request?: DialogRequest): void;
   /** A sheet with one MenuCard whose action closes the sheet and counts in `taps`. */
   openMenuSheet(): void;
+  /** A dialog listing the languages in the pickers' order; a tap applies the language. */
+  openLanguageList(): void;
+  /** A page with a popup menu of two entries whose actions count in `picks`. */
+  openMenu(): void;
+  picks: number[];
   rebuildIfNeeded(onlyIfNeeded: boolean): void;
   setLanguage(code: string): Promise<void>;
   /** Orientation locks asked for by the root, in order. */

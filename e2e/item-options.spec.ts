@@ -58,10 +58,11 @@ test.describe('the item options sheet', () => {
   test('shares through the browser when it can, else through the app\'s dialog', async ({ cardsWorld }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open({
-      beforeOpen: (p) =>
-        p.addInitScript(() => {
+      beforeOpen: async (p) => {
+        await p.addInitScript(() => {
           Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true });
-        }),
+        });
+      },
     });
     const link = w.fx.articleUrl('alpha-1');
     await openSheet(page, link);

@@ -55,6 +55,8 @@ const article = (p: string) => (origin: string) => `${origin}${p}`;
 async function selectTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  // the glide between two pages builds both for a moment
+  await expect(page.locator('[data-testid="category-page"]:has(> *)')).toHaveCount(1);
 }
 
 test('a fresh folder downloads once, shows each tab newest first, and remembers a read item', async ({ world }) => {
@@ -78,7 +80,7 @@ test('a fresh folder downloads once, shows each tab newest first, and remembers 
   await selectTab(page, 'All');
 
   const newest = article('/article/tech-one-newest')(o);
-  const card = page.locator(`[data-testid="category-page"]:visible [data-testid="article-card"][data-link="${newest}"]`);
+  const card = page.locator(`[data-testid="category-page"]:has(> *) [data-testid="article-card"][data-link="${newest}"]`);
   await card.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Tech One');

@@ -119,7 +119,7 @@ test('the layout dialog: "Article" shows the pager, "Close" changes nothing', as
 test('mark all as read puts a read mark on every card; mark all as unread takes them away', async ({ world }) => {
   const w = await world(WORLD);
   const page = await started(w);
-  const marks = page.locator('[data-testid="category-page"]:visible [data-testid="read-mark"]');
+  const marks = page.locator('[data-testid="category-page"]:has(> *) [data-testid="read-mark"]');
   await expect(marks).toHaveCount(0);
   await menu(page, 'Mark all as read');
   await expect(marks).toHaveCount(STORED.length);

@@ -109,5 +109,5 @@ export { expect };
 
 /** The links of the shown tab's cards, in order. */
 export async function cardLinks(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="category-page"]:visible [data-testid="article-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-link') ?? ''));
+  return page.locator('[data-testid="category-page"]:has(> *) [data-testid="article-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-link') ?? ''));
 }

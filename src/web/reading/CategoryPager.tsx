@@ -1,5 +1,6 @@
 // The sideways strip of category pages: native scroll snapping for swipes, a 300 ms eased glide when a tab
-// is chosen. Only the shown page (and its neighbour during a swipe) is built; a page shown again is built anew.
+// is chosen. Only the shown page (and its neighbour during a swipe or a glide) is built; a page shown again is
+// built anew.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cubicBezier } from './easing.ts';
@@ -43,9 +44,14 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
     }
     if (Math.abs(el.scrollLeft - target) < 1) return;
     if (gliding.current !== null) cancelAnimationFrame(gliding.current);
-    const from = el.scrollLeft;
-    const start = performance.now();
     el.style.scrollSnapType = 'none';
+    // a tab further away glides in from its neighbour, so the pages between are never built
+    const w = el.clientWidth;
+    const shownBefore = Math.round(el.scrollLeft / (w || 1));
+    if (Math.abs(el.scrollLeft - target) > w) el.scrollLeft = target + (el.scrollLeft > target ? w : -w);
+    const from = el.scrollLeft;
+    setShown(Math.abs(shownBefore - index) === 1 ? [Math.min(shownBefore, index), Math.max(shownBefore, index)] : [index, index]);
+    const start = performance.now();
     const step = (now: number) => {
       const p = Math.min(1, (now - start) / T.tabAnimationMs);
       el.scrollLeft = from + (target - from) * ease(p);
@@ -63,6 +69,7 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
     const el = ref.current;
     if (!el) return;
     const onScroll = () => {
+      if (gliding.current !== null) return;
       const [a, b] = visibleRange(el);
       setShown((s) => (s[0] === a && s[1] === b ? s : [a, b]));
     };

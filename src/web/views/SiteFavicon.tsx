@@ -1,7 +1,7 @@
 // The small round site icon of cards and sheets, with the site's letter while the icon loads or when it fails.
-import { textSize } from '../app/theme.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import { textSize } from '../app/theme.ts';
 import { colorFromName, lightenColor } from '../../shared/colours.ts';
 import { avatarLetter, isDarkColor } from './colour-tests.ts';
 import { AppIcon } from './AppIcon.tsx';

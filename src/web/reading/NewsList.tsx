@@ -1,8 +1,7 @@
 // The list layout of a news page: one column of article cards, or two on a wide screen, virtualised. The
 // scroll offset is remembered per page key and the scroll direction reported to the screen.
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import Box from '@mui/material/Box';
 import type { FeedRow } from '../../shared/records.ts';
 import { ArticleCard } from '../views/ArticleCard.tsx';
 import { useWindowSize } from '../views/useWindowSize.ts';
@@ -25,7 +24,16 @@ export function listColumns(width: number, height: number, rows: number): 1 | 2 
   return width >= height + 300 && rows >= 2 ? 2 : 1;
 }
 
-function Card({ row, grid, props }: { row: FeedRow; grid: boolean; props: NewsListProps }) {
+interface CardProps {
+  row: FeedRow;
+  grid: boolean;
+  openMode: number;
+  onItemOptions: (row: FeedRow) => void;
+  onRefresh: () => void;
+}
+
+// The list draws again whenever the scroll direction or the bars change; the cards in view need not.
+const Card = memo(function Card({ row, grid, openMode, onItemOptions, onRefresh }: CardProps) {
   return (
     <ArticleCard
       title={row.title}
@@ -35,15 +43,20 @@ function Card({ row, grid, props }: { row: FeedRow; grid: boolean; props: NewsLi
       siteIcon={row.siteIcon}
       siteID={row.siteID}
       titleMaxLines={grid ? 1 : 3}
-      openMode={props.openMode}
-      onTap={() => props.onItemOptions(row)}
-      onRefresh={props.onRefresh}
+      openMode={openMode}
+      onTap={() => onItemOptions(row)}
+      onRefresh={onRefresh}
     />
   );
-}
+});
+
+const GRID_ROW_STYLE = { display: 'grid', gridTemplateColumns: '1fr 1fr', height: GRID_CELL_HEIGHT, padding: '0 6px', overflow: 'hidden' } as const;
+const GRID_CELL_STYLE = { minWidth: 0, height: GRID_CELL_HEIGHT, overflow: 'hidden' } as const;
+const LIST_ROW_STYLE = { padding: '0 6px' } as const;
+const HEADER = () => <div style={{ height: 2 }} />;
 
 export function NewsList(props: NewsListProps) {
-  const { rows, pageKey, initialScrollTop, onScrollDirection } = props;
+  const { rows, pageKey, initialScrollTop, onScrollDirection, openMode, onItemOptions, onRefresh } = props;
   const { width, height } = useWindowSize();
   const columns = listColumns(width, height, rows.length);
   const scroller = useRef<HTMLElement | null>(null);
@@ -72,37 +85,33 @@ export function NewsList(props: NewsListProps) {
   );
   useEffect(() => () => scroller.current?.removeEventListener('scroll', onScroll), [onScroll]);
 
-  const pairs = columns === 2 ? Math.ceil(rows.length / 2) : rows.length;
+  const card = (row: FeedRow, grid: boolean) => (
+    <Card key={row.link} row={row} grid={grid} openMode={openMode} onItemOptions={onItemOptions} onRefresh={onRefresh} />
+  );
   return (
     <Virtuoso
       data-testid={columns === 2 ? 'news-grid' : 'news-list'}
       style={{ height: '100%' }}
-      totalCount={pairs}
+      totalCount={columns === 2 ? Math.ceil(rows.length / 2) : rows.length}
       initialScrollTop={initialScrollTop}
       scrollerRef={scrollerRef}
       fixedItemHeight={columns === 2 ? GRID_CELL_HEIGHT : undefined}
       isScrolling={(moving) => {
         if (!moving) report.current('');
       }}
-      components={{ Header: () => <Box sx={{ height: 2 }} /> }}
+      components={{ Header: HEADER }}
       computeItemKey={(i) => (columns === 2 ? rows[i * 2]?.link ?? i : rows[i]?.link ?? i)}
       itemContent={(i) =>
-        columns === 2 ? (
-          <Box data-testid="news-grid-row" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', height: GRID_CELL_HEIGHT, padding: '0 6px', overflow: 'hidden' }}>
-            {[rows[i * 2], rows[i * 2 + 1]].map((row, j) =>
-              row ? (
-                <Box key={row.link} sx={{ minWidth: 0, height: GRID_CELL_HEIGHT, overflow: 'hidden' }}>
-                  <Card row={row} grid props={props} />
-                </Box>
-              ) : (
-                <Box key={`empty-${j}`} />
-              ),
-            )}
-          </Box>
+        columns === 1 ? (
+          <div style={LIST_ROW_STYLE}>{card(rows[i], false)}</div>
         ) : (
-          <Box sx={{ padding: '0 6px' }}>
-            <Card row={rows[i]} grid={false} props={props} />
-          </Box>
+          <div data-testid="news-grid-row" style={GRID_ROW_STYLE}>
+            {[rows[i * 2], rows[i * 2 + 1]].map((row, j) => (
+              <div key={row?.link ?? `empty-${j}`} style={GRID_CELL_STYLE}>
+                {row && card(row, true)}
+              </div>
+            ))}
+          </div>
         )
       }
     />

@@ -1,6 +1,6 @@
 // One page of news: a tab of the main screen (or the one page of a site's news). The list or the article pager
 // over the page's state, the empty state, or the idle progress header while the first items load.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { lightenColor } from '../../shared/colours.ts';
 import { initNewsItemFromRow } from '../../shared/news-item.ts';
@@ -17,6 +17,7 @@ import { NewsList } from './NewsList.tsx';
 import { NewsPager } from './NewsPager.tsx';
 import { NewsListPageState, type NewsListPageArgs } from './news-list-state.ts';
 import { pagePositions } from './page-positions-client.ts';
+import type { ScrollDirection } from './page-globals.ts';
 
 export interface NewsListPageProps extends NewsListPageArgs {
   /** The screen's settings copy. */
@@ -69,7 +70,12 @@ export function NewsListPage(props: NewsListPageProps) {
     siteID: args.siteID,
     rebuild: () => state.rebuild(),
   };
-  const options = (row: FeedRow) => void showItemOptions(page, rowOf(row));
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  // stable, so the cards in view are not drawn again at every build of the page
+  const options = useCallback((row: FeedRow) => void showItemOptions(pageRef.current, rowOf(row)), []);
+  const refreshLater = useCallback(() => void setTimeout(() => state.rebuild(), REFRESH_AFTER_ACTION_MS), [state]);
+  const listDirection = useCallback((d: ScrollDirection) => state.onListScrollDirection(d), [state]);
 
   switch (state.content()) {
     case 'loading':
@@ -99,8 +105,8 @@ export function NewsListPage(props: NewsListPageProps) {
           initialScrollTop={state.initialScrollTop}
           openMode={state.settings.newsOpen}
           onItemOptions={options}
-          onRefresh={() => setTimeout(() => state.rebuild(), REFRESH_AFTER_ACTION_MS)}
-          onScrollDirection={(d) => state.onListScrollDirection(d)}
+          onRefresh={refreshLater}
+          onScrollDirection={listDirection}
         />
       );
     case 'pager':

@@ -1,19 +1,14 @@
 // Item details for the pages, over their own unbatched HTTP calls: a lookup can take several network time-outs,
 // and a batch would hold the list read or a page-position save behind it. A few at a time leave the browser's
 // other connections to the rest of the app (Chromium keeps six per host, two of them for the streams).
-import { createTRPCClient, httpLink } from '@trpc/client';
-import type { AppRouter } from '../../server/router/index.ts';
 import type { NewsItem } from '../../shared/news-item.ts';
 import { feedRowToMap, type FeedRow } from '../../shared/records.ts';
 import { trimDescription } from '../../shared/text/trimDescription.ts';
 import { flags } from '../app/flags.ts';
 import { openableUrl } from '../views/outside-links.ts';
+import { directApi as client } from './direct-api.ts';
 
 const AT_ONCE = 3;
-
-const client = createTRPCClient<AppRouter>({
-  links: [httpLink({ url: '/api', fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit) })],
-});
 
 let running = 0;
 const waiting: (() => void)[] = [];

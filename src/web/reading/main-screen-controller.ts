@@ -70,6 +70,7 @@ export class MainScreenController {
   readonly preloader: ItemPreloader<FeedRow>;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private drawScheduled = false;
 
   constructor(private readonly deps: MainScreenDeps) {
     this.preloader = new ItemPreloader((row) => deps.preloadItem(row));
@@ -86,7 +87,14 @@ export class MainScreenController {
   rebuild(): void {
     if (this.disposed) return;
     this.version++;
-    for (const l of this.listeners) l();
+    // one draw after the current task: the calls an operation starts go out before the screen is drawn
+    if (this.drawScheduled) return;
+    this.drawScheduled = true;
+    setTimeout(() => {
+      this.drawScheduled = false;
+      if (this.disposed) return;
+      for (const l of this.listeners) l();
+    }, 0);
   }
 
   dispose(): void {

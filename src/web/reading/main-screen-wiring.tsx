@@ -16,6 +16,7 @@ import { CategoriesScreen } from '../sites/CategoriesScreen.tsx';
 import { FollowedSitesScreen } from '../sites/FollowedSitesScreen.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { MenuEntryBuilder } from '../views/menu-entry.tsx';
+import { directApi } from './direct-api.ts';
 import { FavouritesScreen } from './FavouritesScreen.tsx';
 import { preloadRowDetails } from './item-details-client.ts';
 import { LayoutChooser, loadNewsLayout } from './LayoutChooser.tsx';
@@ -55,7 +56,8 @@ export function mainScreenWiring(): MainScreenWiring {
   const chooser = new LayoutChooser();
   return {
     screen: {
-      readTabs: () => api.mainScreen.readTabs.mutate(),
+      // the first paint waits on these two: sent at once, not with the next batch
+      readTabs: () => directApi.mainScreen.readTabs.mutate(),
       refreshWithProgress: async (siteID, category) => void (await refreshWithProgress(siteID, category)),
       reloadReadUrls,
       markAllAsRead: async () => setReadUrls(await api.history.markAllAsRead.mutate({ siteID: '', category: '' })),
@@ -73,8 +75,9 @@ export function mainScreenWiring(): MainScreenWiring {
     start: {
       applyLanguage: () => applyLanguage(),
       loadDarkMode: () => loadDarkMode(),
-      prepare: () => api.mainScreen.prepare.mutate(),
-      setLists: takeLists,
+      prepare: () => directApi.mainScreen.prepare.mutate(),
+      // the views of the mirror draw after the current task, so the tab read goes out before the first draw
+      setLists: (lists) => void setTimeout(() => takeLists(lists), 0),
       clearReloadNeeded: () => setReloadNeeded(false),
       followedSites: () => storeListsMirror().followedSites,
       open: openRoute,

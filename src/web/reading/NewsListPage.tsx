@@ -8,7 +8,7 @@ import type { FeedRow } from '../../shared/records.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import { flags } from '../app/flags.ts';
 import { t } from '../app/translations.ts';
-import { storeListsMirror } from '../mirrors.ts';
+import { findFollowedSiteByLink, storeListsMirror } from '../mirrors.ts';
 import { EmptyState } from '../views/EmptyState.tsx';
 import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
 import { loadNewsItemDetails } from './item-details-client.ts';
@@ -25,6 +25,15 @@ export interface NewsListPageProps extends NewsListPageArgs {
 }
 
 const REFRESH_AFTER_ACTION_MS = 500;
+
+/** Whether a feed address is one of the followed sites' (the site preview sheet asks). */
+export function isFollowedLink(link: string): boolean {
+  try {
+    return findFollowedSiteByLink(link) !== undefined;
+  } catch {
+    return false;
+  }
+}
 
 function rowOf(row: FeedRow) {
   return { ...row, pubDate: row.pubDate.toISOString() };

@@ -1,4 +1,5 @@
 // The text filter of the news pages and the followed-sites list.
+import { textForm } from './text/textForm.ts';
 
 const ACCENTS: readonly (readonly [string, string])[] = [
   ['è', 'e'],
@@ -8,15 +9,6 @@ const ACCENTS: readonly (readonly [string, string])[] = [
   ['ù', 'u'],
   ['ì', 'i'],
 ];
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
 
 /** Lower case, without dots, apostrophes, slashes, hyphens and underscores, and with plain vowels. */
 export function normalizeSearchTerm(value: unknown): string {

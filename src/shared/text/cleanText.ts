@@ -8,6 +8,7 @@ import { BOILERPLATE_RULES, type BoilerplateRule } from './boilerplateRules.ts';
 import { buildRegExp, globalCopy } from './buildRegExp.ts';
 import { REPLACEMENT_TABLE } from './replacementTable.ts';
 import { unshoutText } from './unshoutText.ts';
+import { textForm } from './textForm.ts';
 
 /** Only this much of a text is cleaned; the rest is dropped. */
 export const CLEAN_TEXT_MAX_CHARS = 100_000;
@@ -259,15 +260,6 @@ const EMPTY_LINE = globalCopy(buildRegExp('^\\n'));
 const WHITE = globalCopy(buildRegExp('\\s+'));
 const DOT_DOT = globalCopy(buildRegExp('\\.\\s*\\.'));
 const LEADING_DOT = globalCopy(buildRegExp('^\\s*\\.'));
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
 
 function joinLines(text: string): string {
   const lines = text

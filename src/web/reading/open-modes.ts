@@ -1,15 +1,9 @@
 // How an item opens for each value of `settings_news_open`: the article card's tap and the pager's
 // `openItemByMode`, as plain functions over the actions the screens inject.
+import type { FeedRowMap } from '../../shared/records.ts';
 
 /** One stored item as the screens receive it (the date as ISO text). */
-export interface ItemRow {
-  link: string;
-  title: string;
-  pubDate: string;
-  siteIcon: string;
-  siteName: string;
-  siteID: number;
-}
+export type ItemRow = FeedRowMap;
 
 export interface ReaderProps {
   link: string;

@@ -7,24 +7,12 @@ import { currentLanguageCode } from '../app/runtime.ts';
 import { CACHE_DESC, getCacheValue } from '../store/cache.ts';
 import { storeLists } from '../store/sites.ts';
 import { itemDetails } from './item-details.ts';
+import { createLimiter } from '../../shared/limiter.ts';
 
 /** Lookups at once: each can wait several network time-outs, and other calls must not queue behind them. */
 export const DETAIL_SLOTS = 6;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= DETAIL_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const inSlot = createLimiter(DETAIL_SLOTS);
 
 /** The screens' detail lookup, bounded. */
 export function boundedItemDetails(input: ItemDetailsInput): Promise<ItemDetails> {
@@ -51,5 +39,5 @@ export async function preloadItemDetail(row: FeedRow): Promise<boolean> {
 
 /** Lookups running and waiting (tests). */
 export function detailSlotUse(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length };
+  return inSlot.use();
 }

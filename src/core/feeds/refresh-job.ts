@@ -1,18 +1,12 @@
 // The download refresh as a job: one at a time, progress snapshots for the dialog, a cancel that holds.
+import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
 import { startJob, type JobContext } from '../app/jobs.ts';
 import { NewsListModel, type NewsListModelOptions } from './news-list-model.ts';
 
 export const REFRESH_JOB_KIND = 'refresh';
 const SAMPLE_MS = 50;
 
-export interface RefreshSnapshot {
-  progressText: string;
-  progress: number;
-  doneCount: number;
-  remainingCount: number;
-  totalCount: number;
-  cancelled: boolean;
-}
+export type { RefreshSnapshot };
 
 export interface RefreshResult {
   ok: boolean;

@@ -2,12 +2,12 @@
 import { z } from 'zod';
 import { listKindSchema } from './items.ts';
 
-const MAX_NAME = 1_000;
+const MAX_NAME = 200;
 
 /** siteID > 0 limits the work to that site; a category other than "*" to its sites. */
 export const refreshScopeInput = z
   .object({
-    siteID: z.int(),
+    siteID: z.int().min(0),
     category: z.string().max(MAX_NAME),
   })
   .strict();
@@ -15,3 +15,13 @@ export const refreshScopeInput = z
 export const savedListInput = z.object({ kind: listKindSchema }).strict();
 
 export type RefreshScope = z.infer<typeof refreshScopeInput>;
+
+/** What the refresh job reports while it runs. */
+export interface RefreshSnapshot {
+  progressText: string;
+  progress: number;
+  doneCount: number;
+  remainingCount: number;
+  totalCount: number;
+  cancelled: boolean;
+}

@@ -7,24 +7,11 @@ import { trimDescription } from '../../shared/text/trimDescription.ts';
 import { flags } from '../app/flags.ts';
 import { openableUrl } from '../views/outside-links.ts';
 import { directApi as client } from './direct-api.ts';
+import { createLimiter } from '../../shared/limiter.ts';
 
 const AT_ONCE = 3;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-/** Runs calls in the order they were asked, a few at a time. */
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const inTurn = createLimiter(AT_ONCE);
 
 /** Fills the item's description, picture and colours from the core. Rejects when the core cannot answer. */
 export async function loadNewsItemDetails(item: NewsItem, signal?: AbortSignal): Promise<void> {

@@ -10,15 +10,9 @@ import { showAppDialog } from '../views/showAppDialog.tsx';
 import { refreshDialog as T } from '../views/tokens.ts';
 import { followJob, type JobStreamEvent, type SubscribeJobEvents } from './job-follower.ts';
 import { reloadReadUrls } from './read-urls.ts';
+import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
 
-export interface RefreshSnapshot {
-  progressText: string;
-  progress: number;
-  doneCount: number;
-  remainingCount: number;
-  totalCount: number;
-  cancelled: boolean;
-}
+export type { RefreshSnapshot };
 
 const EMPTY: RefreshSnapshot = { progressText: '', progress: 0, doneCount: 0, remainingCount: 0, totalCount: 0, cancelled: false };
 

@@ -1,5 +1,6 @@
 // What the screens ask of the device, in one place so that tests can stand in for it: the locale name, the
-// orientation lock, the light or dark preference and the return of the page to the foreground.
+// orientation lock, the light or dark preference, the return of the page to the foreground, and the ways out
+// with a link or a text (a new tab, the share sheet, the clipboard).
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -14,6 +15,14 @@ export interface Platform {
   onResume(listener: () => void): () => void;
   /** Limits the screen to the given orientations, where the browser allows it. */
   lockOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Opens a checked address outside the app; the in-app view and the external browser are both a new tab. */
+  openInNewTab(url: string): void;
+  /** The system's share sheet, when the browser has one. */
+  shareSheet(): ((data: { text: string }) => Promise<void>) | undefined;
+  /** The asynchronous clipboard, when the page may use it (a secure context). */
+  clipboardWriter(): ((text: string) => Promise<void>) | undefined;
+  /** The old copy command on a hidden text box, for pages that are no secure context (a LAN address). */
+  legacyCopy(text: string): boolean;
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -51,6 +60,34 @@ const browserPlatform: Platform = {
       await lock?.call(screen.orientation, 'portrait');
     } catch {
       // refused
+    }
+  },
+  openInNewTab(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  shareSheet() {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
+    return (data) => navigator.share(data);
+  },
+  clipboardWriter() {
+    const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+    return clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined;
+  },
+  legacyCopy(text) {
+    const box = document.createElement('textarea');
+    box.value = text;
+    box.setAttribute('readonly', '');
+    box.style.position = 'fixed';
+    box.style.top = '-1000px';
+    box.style.opacity = '0';
+    document.body.appendChild(box);
+    try {
+      box.select();
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      box.remove();
     }
   },
 };

@@ -1,6 +1,7 @@
 // Every way out of the app with a link: opening an address in a new tab, sharing a text, copying to the
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
 import { api } from '../api.ts';
+import { platform } from '../app/platform.ts';
 import { addReadUrl, setReadUrls } from '../reading/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
 
@@ -53,17 +54,13 @@ export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boole
   };
 }
 
-export function launchInNewTab(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
-
 /** Records the address as read in the core and opens it when it is an http(s) address; never rejects. */
 export const openLink = makeOpenLink({
   markAsRead: async (address) => {
     setReadUrls(await api.history.markAsRead.mutate({ url: address }));
     return true;
   },
-  launch: (url) => launchInNewTab(url),
+  launch: (url) => platform().openInNewTab(url),
   onMarked: addReadUrl,
 });
 
@@ -73,30 +70,9 @@ export interface ClipboardDeps {
   legacyCopy: (text: string) => boolean;
 }
 
-export function legacyCopy(text: string): boolean {
-  const box = document.createElement('textarea');
-  box.value = text;
-  box.setAttribute('readonly', '');
-  box.style.position = 'fixed';
-  box.style.top = '-1000px';
-  box.style.opacity = '0';
-  document.body.appendChild(box);
-  try {
-    box.select();
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    box.remove();
-  }
-}
-
 function browserClipboard(): ClipboardDeps {
-  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  return {
-    writeText: clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined,
-    legacyCopy,
-  };
+  const p = platform();
+  return { writeText: p.clipboardWriter(), legacyCopy: (t) => p.legacyCopy(t) };
 }
 
 /** Puts the text on the clipboard; false when the browser refused. */
@@ -131,12 +107,7 @@ export async function shareTextWith(text: string, deps: ShareDeps): Promise<void
   }
 }
 
-export function browserShare(): ShareDeps['share'] {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
-  return (data) => navigator.share(data);
-}
-
 /** The browser's share sheet, else the app's share dialog; settles when either is done. */
 export function shareText(text: string): Promise<void> {
-  return shareTextWith(text, { share: browserShare(), fallback: showShareDialog });
+  return shareTextWith(text, { share: platform().shareSheet(), fallback: showShareDialog });
 }

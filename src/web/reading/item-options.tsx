@@ -50,6 +50,16 @@ async function saveTo(kind: 1 | 2, row: ItemRow): Promise<boolean> {
   }
 }
 
+function CloseButton({ close }: { close: () => void }) {
+  return (
+    <Tooltip title={t('Close')}>
+      <IconButton aria-label={t('Close')} onClick={close}>
+        <AppIcon codePoint={T.header.closeIcon} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 function DebugDialog({ text, close }: { text: string; close: () => void }) {
   const dark = flags.isDarkMode;
   return (
@@ -61,11 +71,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
           <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: textSize(T.header.nameSize), fontWeight: T.header.nameWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {t('Feed info debug')}
           </Box>
-          <Tooltip title={t('Close')}>
-            <IconButton aria-label={t('Close')} onClick={close}>
-              <AppIcon codePoint={T.header.closeIcon} />
-            </IconButton>
-          </Tooltip>
+          <CloseButton close={close} />
         </Box>
       }
       content={
@@ -137,11 +143,7 @@ function SheetHeader({ page, row, close }: SheetProps) {
           {row.siteName}
         </Box>
       </ButtonBase>
-      <Tooltip title={t('Close')}>
-        <IconButton aria-label={t('Close')} onClick={close}>
-          <AppIcon codePoint={T.header.closeIcon} />
-        </IconButton>
-      </Tooltip>
+      <CloseButton close={close} />
     </Box>
   );
 }

@@ -31,16 +31,20 @@ function guarded<T>(what: string, neutral: T, run: () => T): T {
 }
 
 /** Rows that fail conversion are skipped, so one bad row does not empty a list. */
-function toFeedRows(rows: unknown[], what: string): FeedRow[] {
-  const out: FeedRow[] = [];
+export function convertRows<T>(rows: unknown[], convert: (row: Record<string, unknown>) => T, what: string): T[] {
+  const out: T[] = [];
   for (const row of rows) {
     try {
-      out.push(feedRowFromMap(row as Record<string, unknown>));
+      out.push(convert(row as Record<string, unknown>));
     } catch (e) {
       devLog(`${what}: skipped a row: ${(e as Error).message}`);
     }
   }
   return out;
+}
+
+function toFeedRows(rows: unknown[], what: string): FeedRow[] {
+  return convertRows(rows, feedRowFromMap, what);
 }
 
 function joinedSelect(table: string): string {

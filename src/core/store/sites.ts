@@ -13,7 +13,7 @@ import { deleteSyncHistory } from './syncHistory.ts';
 import { preferences } from './preferences.ts';
 import { loadedSettings } from './settings.ts';
 import { getDatabase, onDataReset } from './database.ts';
-import { clearAllItems, deleteOrphanItems, deleteSiteItems, devLog, prepared } from './items.ts';
+import { clearAllItems, convertRows, deleteOrphanItems, deleteSiteItems, devLog, prepared } from './items.ts';
 
 interface StoreState {
   followedSites: Site[];
@@ -123,15 +123,7 @@ function readRows<T>(what: string, sql: string, convert: (row: Record<string, un
     devLog(`${what}: ${(e as Error).message}`);
     return null;
   }
-  const out: T[] = [];
-  for (const row of rows) {
-    try {
-      out.push(convert(row as Record<string, unknown>));
-    } catch (e) {
-      devLog(`${what}: skipped a row: ${(e as Error).message}`);
-    }
-  }
-  return out;
+  return convertRows(rows, convert, what);
 }
 
 function readSites(): Site[] | null {

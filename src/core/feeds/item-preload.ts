@@ -8,6 +8,7 @@ import { CACHE_DESC, getCacheValue } from '../store/cache.ts';
 import { storeLists } from '../store/sites.ts';
 import { itemDetails } from './item-details.ts';
 import { createLimiter } from '../../shared/limiter.ts';
+import { isWebAddress } from '../../shared/webAddress.ts';
 
 /** Lookups at once: each can wait several network time-outs, and other calls must not queue behind them. */
 export const DETAIL_SLOTS = 6;
@@ -19,20 +20,11 @@ export function boundedItemDetails(input: ItemDetailsInput): Promise<ItemDetails
   return inSlot(() => itemDetails(input));
 }
 
-function isHttp(link: string): boolean {
-  try {
-    const u = new URL(link);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** True when a lookup ran; false when the item was looked up before (or its link is not a web address). */
 export async function preloadItemDetail(row: FeedRow): Promise<boolean> {
-  if (!isHttp(row.link) || getCacheValue(row.link, CACHE_DESC) !== '') return false;
+  if (!isWebAddress(row.link) || getCacheValue(row.link, CACHE_DESC) !== '') return false;
   const item = initNewsItemFromRow(row, storeLists(), currentLanguageCode());
-  const icon = isHttp(item.icon) ? item.icon : '';
+  const icon = isWebAddress(item.icon) ? item.icon : '';
   await boundedItemDetails({ link: item.link, title: item.title, host: item.host, icon, loadImage: true });
   return true;
 }

@@ -4,6 +4,7 @@ import { extractUrls } from '../../shared/extract-urls.ts';
 import { serviceHosts } from '../app/runtime.ts';
 import { buildWebViewSettings } from '../../shared/web-view-settings.ts';
 import { crawlerUserAgent, fetchUrl } from './fetch.ts';
+import { isWebAddress } from '../../shared/webAddress.ts';
 
 /**
  * The redirect page's four patterns, each a run of literals joined by ".*" (case-sensitive, "." stopping at line
@@ -57,22 +58,13 @@ export const MAX_FOLLOWED_HOPS = 10;
 /** Feed link → article address, for the life of the process (the oldest go first beyond the bound). */
 export const resolvedLinkCache = new LRUCache<string, string>({ max: RESOLVED_LINK_CACHE_SIZE });
 
-function isHttpAddress(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** The first address in the redirect page's pattern matches that is an http(s) address off the news service. */
 export function scanRedirectPage(html: string, newsFragment: string): string {
   for (const literals of REDIRECT_PAGE_PATTERNS) {
     for (const match of patternMatches(html, literals)) {
       if (match.length < 7) continue;
       for (const url of extractUrls(match)) {
-        if (url.length >= 11 && !url.includes(newsFragment) && isHttpAddress(url)) return url;
+        if (url.length >= 11 && !url.includes(newsFragment) && isWebAddress(url)) return url;
       }
     }
   }
@@ -143,7 +135,7 @@ export async function resolveArticleLink(link: string, timeoutSeconds: number): 
   try {
     if (link.length <= 5 && !link.includes('.')) return '';
     if (DOWNLOAD_ENDINGS.some((ending) => link.endsWith(ending))) return '';
-    if (!isHttpAddress(link)) return '';
+    if (!isWebAddress(link)) return '';
     const cached = resolvedLinkCache.get(link);
     if (cached !== undefined) return cached;
     const fragment = serviceHosts().newsSearchHostFragment;
@@ -152,7 +144,7 @@ export async function resolveArticleLink(link: string, timeoutSeconds: number): 
     // An address the view never left is no answer: the redirect page is read instead.
     const urls = await collectLoadedUrls(link, timeoutSeconds - 1);
     const last = urls[urls.length - 1];
-    if (last !== undefined && !last.includes(fragment) && isHttpAddress(last)) {
+    if (last !== undefined && !last.includes(fragment) && isWebAddress(last)) {
       resolvedLinkCache.set(link, last);
       return last;
     }

@@ -136,7 +136,7 @@ export function loadNetworkLog(language: string): string[] {
 
 export function clearNetworkLog(): boolean {
   try {
-    getDatabase().exec("DELETE FROM [cache] WHERE [type]='log_network'");
+    getDatabase().prepare('DELETE FROM [cache] WHERE [type]=?').run(CACHE_LOG_NETWORK);
     return true;
   } catch {
     return false;

@@ -1,19 +1,11 @@
 // Inputs of the item-details lookup and of the article-link resolver.
 import { z } from 'zod';
+import { isWebAddress } from '../webAddress.ts';
 
 const MAX_LINK = 4_096;
 const MAX_TEXT = 2_000;
 
-function isHttp(value: string): boolean {
-  try {
-    const u = new URL(value);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-const httpLink = z.string().max(MAX_LINK).refine(isHttp, 'an absolute http(s) address');
+const httpLink = z.string().max(MAX_LINK).refine(isWebAddress, 'an absolute http(s) address');
 
 export const itemDetailsInput = z
   .object({

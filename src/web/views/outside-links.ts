@@ -2,18 +2,13 @@
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
 import { api } from '../api.ts';
 import { platform } from '../app/platform.ts';
+import { webAddressOf } from '../../shared/webAddress.ts';
 import { addReadUrl, setReadUrls } from '../reading/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
 
 /** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
 export function openableUrl(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  return webAddressOf(address)?.href ?? null;
 }
 
 export interface OpenLinkDeps {

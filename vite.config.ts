@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BUNDLED_FAMILIES, parseFontFaceCss } from './src/web/app/font-subsets.ts';
+import { BUNDLED_FAMILIES, parseFontFaceCss } from './src/web/base/font-subsets.ts';
 
 const require = createRequire(import.meta.url);
 

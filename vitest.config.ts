@@ -10,6 +10,6 @@ export default defineConfig({
     hookTimeout: 20_000,
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/unit.json` } : undefined,
-    benchmark: { include: ['src/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
   },
 });

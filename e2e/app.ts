@@ -15,12 +15,18 @@ export interface RunningApp {
   stop(): Promise<number | null>;
 }
 
-export async function startApp(options: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {},
+): Promise<RunningApp> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/server/main.ts', '--data', dataDir, '--port', '0', '--no-build', ...(options.args ?? [])],
-    { cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   let out = '';
   child.stdout!.on('data', (c) => (out += c));

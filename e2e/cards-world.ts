@@ -8,7 +8,7 @@ import { EventSource } from 'eventsource';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
-import { createApi, type Api } from '../src/web/api.ts';
+import { createApi, type Api } from '../src/web/api/client.ts';
 import { startCardFixtures, type CardFixtures } from '../test/support/card-fixtures.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { startApp, type RunningApp } from './app.ts';
@@ -52,10 +52,38 @@ export function threeSites(fx: CardFixtures): Site[] {
 export function linkRows(fx: CardFixtures): SeedRow[] {
   const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000);
   return [
-    { link: fx.articleUrl('alpha-1'), title: 'Alpha: an ordinary story with a web page', pubDate: at(1), siteIcon: '', siteName: '', siteID: 12 },
-    { link: 'javascript:window.__pwned=1', title: 'Alpha: a story whose link is a script', pubDate: at(2), siteIcon: '', siteName: '', siteID: 12 },
-    { link: 'mailto:desk@alpha.example', title: 'Alpha: a story whose link is an address', pubDate: at(3), siteIcon: '', siteName: '', siteID: 12 },
-    { link: fx.articleUrl('beta-1'), title: 'Beta: the only story of the other site', pubDate: at(4), siteIcon: '', siteName: '', siteID: 13 },
+    {
+      link: fx.articleUrl('alpha-1'),
+      title: 'Alpha: an ordinary story with a web page',
+      pubDate: at(1),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: 'javascript:window.__pwned=1',
+      title: 'Alpha: a story whose link is a script',
+      pubDate: at(2),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: 'mailto:desk@alpha.example',
+      title: 'Alpha: a story whose link is an address',
+      pubDate: at(3),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: fx.articleUrl('beta-1'),
+      title: 'Beta: the only story of the other site',
+      pubDate: at(4),
+      siteIcon: '',
+      siteName: '',
+      siteID: 13,
+    },
   ];
 }
 
@@ -88,12 +116,18 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
       });
       const coreOrigin = new URL(app.base).origin;
       const allowed = new Set([coreOrigin, fx.origin]);
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', colorScheme: 'light', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'en-US',
+        colorScheme: 'light',
+        serviceWorkers: 'block',
+      });
       cleanups.unshift(() => context.close());
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });
       await context.route('**/*', (route) => {
         const url = route.request().url();
-        if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin)) return route.fallback();
+        if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin))
+          return route.fallback();
         foreign.push(url);
         return route.abort('blockedbyclient');
       });
@@ -108,10 +142,11 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
           await page.goto(`${app.base.replace(/\/$/, '')}${HARNESS_PATH}?token=${app.token}#cards`);
           await waitForStart(page);
           await page.locator('[data-cards-ready="true"]').waitFor();
-          await page.evaluate(
-            (icons) => window.cards.setSampleIcons(icons),
-            { png: fx.pngIcon('sample'), missing: fx.missingIcon, relative: fx.pngIcon('relative').replace(/^http:/, '') },
-          );
+          await page.evaluate((icons) => window.cards.setSampleIcons(icons), {
+            png: fx.pngIcon('sample'),
+            missing: fx.missingIcon,
+            relative: fx.pngIcon('relative').replace(/^http:/, ''),
+          });
           return page;
         },
       };

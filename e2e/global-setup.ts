@@ -6,7 +6,6 @@ import { build } from 'vite';
 import { bundleIsStale } from '../src/server/webBundle.ts';
 import { E2E_WEB_DIR, ROOT } from './paths.ts';
 
-
 function newest(p: string): number {
   const st = statSync(p);
   if (!st.isDirectory()) return st.mtimeMs;

@@ -30,7 +30,9 @@ test.describe('the item options sheet', () => {
   test('a save the core refuses says so, never "Added…"', async ({ cardsWorld }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open();
-    await page.route('**/api/itemOptions.save**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.route('**/api/itemOptions.save**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
     await openSheet(page, w.fx.articleUrl('alpha-1'));
     await page.getByRole('button', { name: 'Read later' }).click();
     await expect(snack(page)).toHaveText('Could not save the item');
@@ -55,7 +57,7 @@ test.describe('the item options sheet', () => {
     await expect(snack(page)).toHaveText('Could not copy to the clipboard');
   });
 
-  test('shares through the browser when it can, else through the app\'s dialog', async ({ cardsWorld }) => {
+  test("shares through the browser when it can, else through the app's dialog", async ({ cardsWorld }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open({
       beforeOpen: async (p) => {
@@ -86,7 +88,9 @@ test.describe('the item options sheet', () => {
     await expect(page.getByTestId('share-text')).toHaveCount(0);
   });
 
-  test('the header opens the site\'s news only from another page, and the page rebuilds when it returns', async ({ cardsWorld }) => {
+  test("the header opens the site's news only from another page, and the page rebuilds when it returns", async ({
+    cardsWorld,
+  }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
@@ -108,7 +112,9 @@ test.describe('the item options sheet', () => {
     await expect.poll(() => page.evaluate(() => window.cards.rebuilds)).toBeGreaterThan(rebuilds);
   });
 
-  test('"Read on the website": a tap opens the link and closes, a long press opens the reader in reader mode', async ({ cardsWorld }) => {
+  test('"Read on the website": a tap opens the link and closes, a long press opens the reader in reader mode', async ({
+    cardsWorld,
+  }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
@@ -132,7 +138,7 @@ test.describe('the item options sheet', () => {
   });
 });
 
-test.describe('the developer\'s debug text', () => {
+test.describe("the developer's debug text", () => {
   test('a long press on the header does nothing without developer mode', async ({ cardsWorld }) => {
     const w = await cardsWorld({ rows: linkRows });
     const page = await w.open();

@@ -8,7 +8,7 @@ import { EventSource } from 'eventsource';
 import { test as base, expect, type BrowserContextOptions, type Page } from '@playwright/test';
 import { PreferenceStore } from '../src/core/store/preferences.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
-import { createApi, type Api } from '../src/web/api.ts';
+import { createApi, type Api } from '../src/web/api/client.ts';
 import { startApp, type RunningApp } from './app.ts';
 import { E2E_WEB_DIR } from './paths.ts';
 
@@ -82,7 +82,8 @@ export const test = base.extend<{
       contexts.push(context);
       await context.route('**/*', (route) => {
         const url = route.request().url();
-        if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.fallback();
+        if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin)
+          return route.fallback();
         foreign.push(url);
         return route.abort('blockedbyclient');
       });

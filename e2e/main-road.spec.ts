@@ -71,7 +71,14 @@ test('a fresh folder downloads once, shows each tab newest first, and remembers 
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name), f.name).toHaveLength(1);
 
   await expect(page.getByRole('tab')).toHaveText(['All', 'Tech', 'World']);
-  const all = ['/article/tech-one-newest', '/article/tech-two-two', '/article/tech-two-three', '/article/world-four', '/article/tech-one-older', '/article/world-six'];
+  const all = [
+    '/article/tech-one-newest',
+    '/article/tech-two-two',
+    '/article/tech-two-three',
+    '/article/world-four',
+    '/article/tech-one-older',
+    '/article/world-six',
+  ];
   await expect.poll(() => cardLinks(page)).toEqual(all.map((p) => article(p)(o)));
   await selectTab(page, 'Tech');
   await expect.poll(() => cardLinks(page)).toEqual(all.filter((p) => p.includes('tech')).map((p) => article(p)(o)));
@@ -80,12 +87,17 @@ test('a fresh folder downloads once, shows each tab newest first, and remembers 
   await selectTab(page, 'All');
 
   const newest = article('/article/tech-one-newest')(o);
-  const card = page.locator(`[data-testid="category-page"]:has(> *) [data-testid="article-card"][data-link="${newest}"]`);
+  const card = page.locator(
+    `[data-testid="category-page"]:has(> *) [data-testid="article-card"][data-link="${newest}"]`,
+  );
   await card.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Tech One');
   await expect(sheet).toContainText(newest);
-  const [opened] = await Promise.all([page.context().waitForEvent('page'), sheet.getByText('Read on the website').click()]);
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    sheet.getByText('Read on the website').click(),
+  ]);
   await expect.poll(() => opened.url()).toBe(newest);
   await opened.close();
   await expect(card.getByTestId('read-mark')).toBeVisible();
@@ -95,7 +107,9 @@ test('a fresh folder downloads once, shows each tab newest first, and remembers 
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name), f.name).toHaveLength(1);
 });
 
-test('a first run opens the wizard after the download; Continue ends it for good without a second download', async ({ world }) => {
+test('a first run opens the wizard after the download; Continue ends it for good without a second download', async ({
+  world,
+}) => {
   const w = await world(WORLD);
   const page = await w.open();
   const wizard = page.locator('[data-screen="WizardLanguagePage"]');
@@ -110,7 +124,9 @@ test('a first run opens the wizard after the download; Continue ends it for good
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name)).toHaveLength(1);
 });
 
-test('with no site followed the followed-sites screen opens; Back shows the empty state without tabs', async ({ world }) => {
+test('with no site followed the followed-sites screen opens; Back shows the empty state without tabs', async ({
+  world,
+}) => {
   const w = await world({ categories: WORLD.categories, prefs: { first_run_app: bool(true) } });
   const page = await w.open();
   const sites = page.locator('[data-screen="FollowedSitesScreen"]');

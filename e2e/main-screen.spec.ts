@@ -60,7 +60,9 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-test('a double click on Refresh gives one dialog and one request per feed; busy hides the controls', async ({ world }) => {
+test('a double click on Refresh gives one dialog and one request per feed; busy hides the controls', async ({
+  world,
+}) => {
   const w = await world(WORLD);
   const page = await started(w);
   expect(w.fx.feedRequests()).toHaveLength(0);
@@ -127,7 +129,9 @@ test('mark all as read puts a read mark on every card; mark all as unread takes 
   await expect(marks).toHaveCount(0);
 });
 
-test('search filters by title, site name and link; no match is an empty list; Back brings all back', async ({ world }) => {
+test('search filters by title, site name and link; no match is an empty list; Back brings all back', async ({
+  world,
+}) => {
   const w = await world(WORLD);
   const page = await started(w);
   await page.getByRole('tab', { name: 'World' }).click();

@@ -28,7 +28,11 @@ function world(count: number, extra: Partial<WorldOptions> = {}): WorldOptions {
   };
 }
 
-async function started(w: World, viewport: { width: number; height: number }, beforeOpen?: (p: Page) => Promise<void>): Promise<Page> {
+async function started(
+  w: World,
+  viewport: { width: number; height: number },
+  beforeOpen?: (p: Page) => Promise<void>,
+): Promise<Page> {
   const page = await w.open({ viewport, beforeOpen });
   await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
   return page;
@@ -49,7 +53,9 @@ test.describe('list layout', () => {
       await expect(shown(page).getByTestId(grid ? 'news-grid' : 'news-list')).toBeVisible();
       await expect(shown(page).getByTestId('article-card')).toHaveCount(rows);
       if (grid) {
-        const [a, b] = await shown(page).getByTestId('article-card').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().top));
+        const [a, b] = await shown(page)
+          .getByTestId('article-card')
+          .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().top));
         expect(a).toBe(b);
       }
     });
@@ -78,7 +84,9 @@ async function stepTo(page: Page, n: number): Promise<void> {
 }
 
 test.describe('article pager', () => {
-  test('a page survives a tab change, a refresh starts at page 0, far pages are placeholders', async ({ world: make }) => {
+  test('a page survives a tab change, a refresh starts at page 0, far pages are placeholders', async ({
+    world: make,
+  }) => {
     const w = await make(world(30, { prefs: { settings_news_layout: int(1) } }));
     const page = await started(w, { width: 400, height: 800 });
     await expect(shown(page).getByTestId('news-pager')).toBeVisible();
@@ -86,7 +94,9 @@ test.describe('article pager', () => {
     await expect(shown(page).locator('[data-page="3"] [data-testid="page-card"]')).toHaveCount(1);
 
     await stepTo(page, 3);
-    await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText('Story number 3 of the day');
+    await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText(
+      'Story number 3 of the day',
+    );
     await expect.poll(async () => (await w.core.api.prefs.snapshot.query())['recent_page_position_*']?.value).toBe('3');
 
     const details: string[] = [];
@@ -101,7 +111,9 @@ test.describe('article pager', () => {
     await page.getByRole('tab', { name: 'All' }).click();
     await expect(shown(page)).toHaveCount(1);
     await expect.poll(() => pagerPage(page)).toBe(3);
-    await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText('Story number 3 of the day');
+    await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText(
+      'Story number 3 of the day',
+    );
     // among the tab's own requests (World's items, every third, may still be on their way), the page in view comes first
     const allOnly = () => details.filter((d) => Number(d.split('-')[1]) % 3 !== 2);
     await expect.poll(() => allOnly().length).toBeGreaterThan(1);
@@ -114,7 +126,9 @@ test.describe('article pager', () => {
     expect(await pagerPage(page)).toBe(0);
   });
 
-  test('a column change keeps the items in view, and turning back within 10 s returns to the page', async ({ world: make }) => {
+  test('a column change keeps the items in view, and turning back within 10 s returns to the page', async ({
+    world: make,
+  }) => {
     const w = await make(world(60, { prefs: { settings_news_layout: int(1) } }));
     const page = await started(w, { width: 400, height: 800 }, (p) => p.clock.install());
     await expect(shown(page).getByTestId('news-pager')).toBeVisible();

@@ -7,7 +7,7 @@ import { EventSource } from 'eventsource';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Category, Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
-import { createApi, type Api } from '../src/web/api.ts';
+import { createApi, type Api } from '../src/web/api/client.ts';
 import { startNewsFixtures, type NewsFeed, type NewsFixtures } from '../test/support/news-fixtures.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { startApp, type RunningApp } from './app.ts';
@@ -36,7 +36,10 @@ export interface World {
   fx: NewsFixtures;
   core: RunningApp & { api: Api };
   sites: Site[];
-  open(options?: { viewport?: { width: number; height: number }; beforeOpen?: (page: Page) => Promise<void> }): Promise<Page>;
+  open(options?: {
+    viewport?: { width: number; height: number };
+    beforeOpen?: (page: Page) => Promise<void>;
+  }): Promise<Page>;
 }
 
 export const bool = (value: boolean): StoredPref => ({ kind: 'bool', value });
@@ -67,7 +70,12 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
         icon: s.noIcon ? '' : fx.iconUrl(s.feed),
         category: s.category,
       }));
-      await seedDataFolder(dataDir, { categories: options.categories, sites, rows: options.rows?.(fx), prefs: options.prefs });
+      await seedDataFolder(dataDir, {
+        categories: options.categories,
+        sites,
+        rows: options.rows?.(fx),
+        prefs: options.prefs,
+      });
       const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR } });
       const api = createApi({
         base: app.base.replace(/\/$/, ''),
@@ -84,11 +92,17 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
         core,
         sites,
         async open(o = {}) {
-          const context: BrowserContext = await browser.newContext({ viewport: o.viewport ?? { width: 412, height: 860 }, locale: 'en-US', colorScheme: 'light', serviceWorkers: 'block' });
+          const context: BrowserContext = await browser.newContext({
+            viewport: o.viewport ?? { width: 412, height: 860 },
+            locale: 'en-US',
+            colorScheme: 'light',
+            serviceWorkers: 'block',
+          });
           cleanups.unshift(() => context.close());
           await context.route('**/*', (route) => {
             const url = route.request().url();
-            if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin)) return route.fallback();
+            if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin))
+              return route.fallback();
             foreign.push(url);
             return route.abort('blockedbyclient');
           });
@@ -109,5 +123,7 @@ export { expect };
 
 /** The links of the shown tab's cards, in order. */
 export async function cardLinks(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="category-page"]:has(> *) [data-testid="article-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-link') ?? ''));
+  return page
+    .locator('[data-testid="category-page"]:has(> *) [data-testid="article-card"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-link') ?? ''));
 }

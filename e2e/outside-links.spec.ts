@@ -1,7 +1,9 @@
 import { bool, card, expect, int, linkRows, test } from './cards-world.ts';
 
 test.describe('opening links from the cards', () => {
-  test('an http card opens its address in a new page and shows the read mark after the rebuild', async ({ cardsWorld }) => {
+  test('an http card opens its address in a new page and shows the read mark after the rebuild', async ({
+    cardsWorld,
+  }) => {
     const w = await cardsWorld({ rows: linkRows, prefs: { settings_news_open: int(1) } });
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');

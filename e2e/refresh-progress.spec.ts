@@ -4,13 +4,20 @@ import type { CardFixtures } from '../test/support/card-fixtures.ts';
 import { expect, int, test } from './cards-world.ts';
 
 const twelveSites = (fx: CardFixtures): Site[] =>
-  Array.from({ length: 12 }, (_, i) => ({ siteID: 12 + i, name: `Site ${String(i).padStart(2, '0')}`, link: fx.feedUrl(`f${i}`), icon: '', category: 'Tech' }));
+  Array.from({ length: 12 }, (_, i) => ({
+    siteID: 12 + i,
+    name: `Site ${String(i).padStart(2, '0')}`,
+    link: fx.feedUrl(`f${i}`),
+    icon: '',
+    category: 'Tech',
+  }));
 
 const slowWorld = { feedDelayMs: 400, sites: twelveSites, prefs: { settings_network_simultaneous: int(3) } };
 
 const dialogs = (page: Page) => page.locator('[data-app-dialog]');
 const standIn = (page: Page) => page.locator('[data-screen="StandIn"]');
-const countOf = async (page: Page) => Number(/\((\d+)\/12\)/.exec((await page.getByTestId('refresh-count').textContent()) ?? '')?.[1] ?? -1);
+const countOf = async (page: Page) =>
+  Number(/\((\d+)\/12\)/.exec((await page.getByTestId('refresh-count').textContent()) ?? '')?.[1] ?? -1);
 
 async function startFromStandIn(page: Page, button = 'standin-refresh-all') {
   await page.getByTestId('push-standin').click();
@@ -24,7 +31,9 @@ async function refreshEnded(page: Page) {
 }
 
 test.describe('refresh with progress', () => {
-  test('counts the sites up under "Updating News" and closes itself, leaving the screen above home', async ({ cardsWorld }) => {
+  test('counts the sites up under "Updating News" and closes itself, leaving the screen above home', async ({
+    cardsWorld,
+  }) => {
     const w = await cardsWorld(slowWorld);
     const page = await w.open();
     await startFromStandIn(page);
@@ -38,7 +47,9 @@ test.describe('refresh with progress', () => {
     for (let i = 0; i < 12; i++) expect(w.fx.server.requestsTo(`/feed/f${i}`)).toHaveLength(1);
   });
 
-  test('the close button cancels: no feed is requested after it, and the dialog goes when the job ends', async ({ cardsWorld }) => {
+  test('the close button cancels: no feed is requested after it, and the dialog goes when the job ends', async ({
+    cardsWorld,
+  }) => {
     const w = await cardsWorld(slowWorld);
     const page = await w.open();
     await startFromStandIn(page);
@@ -53,7 +64,9 @@ test.describe('refresh with progress', () => {
   });
 
   for (const key of ['Escape', 'Back'] as const) {
-    test(`${key} cancels like the close button and closes neither the dialog nor the screen under it`, async ({ cardsWorld }) => {
+    test(`${key} cancels like the close button and closes neither the dialog nor the screen under it`, async ({
+      cardsWorld,
+    }) => {
       const w = await cardsWorld(slowWorld);
       const page = await w.open();
       await startFromStandIn(page);
@@ -96,7 +109,8 @@ test.describe('refresh with progress', () => {
     await page.exposeFunction('sawCard', () => cards++);
     await page.evaluate(() => {
       new MutationObserver(() => {
-        if (document.querySelector('[data-testid="refresh-card"]')) (window as unknown as { sawCard: () => void }).sawCard();
+        if (document.querySelector('[data-testid="refresh-card"]'))
+          (window as unknown as { sawCard: () => void }).sawCard();
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.getByTestId('refresh').click();

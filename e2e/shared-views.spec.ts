@@ -1,7 +1,9 @@
 import type { SeedRow } from '../test/support/seed.ts';
 import { expect, test } from './cards-world.ts';
 
-test('site icons: a blank address shows the link glyph, a missing icon and a non-http address the letter', async ({ cardsWorld }) => {
+test('site icons: a blank address shows the link glyph, a missing icon and a non-http address the letter', async ({
+  cardsWorld,
+}) => {
   const w = await cardsWorld();
   const page = await w.open();
   await expect(page.getByTestId('favicon-blank').locator('[data-icon="Link"]')).toBeVisible();
@@ -13,7 +15,8 @@ test('site icons: a blank address shows the link glyph, a missing icon and a non
   await expect(page.getByTestId('favicon-png').locator('img')).toHaveCSS('opacity', '1');
   await expect(page.getByTestId('favicon-png').getByTestId('favicon-letter')).toHaveCount(0);
   expect(w.fx.requestsTo('/icon/relative.png')).toHaveLength(0);
-  for (const img of await page.locator('img').all()) expect(await img.getAttribute('referrerpolicy')).toBe('no-referrer');
+  for (const img of await page.locator('img').all())
+    expect(await img.getAttribute('referrerpolicy')).toBe('no-referrer');
 });
 
 test('the avatar of an offline followed site shows only the "!" badge', async ({ cardsWorld }) => {
@@ -39,16 +42,26 @@ test('category tabs at 480 px: three fill the width, four scroll', async ({ card
 
   const four = page.getByTestId('chip-4');
   await expect(four.locator('[data-scrolls]')).toHaveAttribute('data-scrolls', 'true');
-  const overflow = (chip: typeof four) => chip.locator('.MuiTabs-scroller').evaluate((el) => getComputedStyle(el).overflowX);
+  const overflow = (chip: typeof four) =>
+    chip.locator('.MuiTabs-scroller').evaluate((el) => getComputedStyle(el).overflowX);
   expect(await overflow(four)).not.toBe('hidden');
   expect(await overflow(three)).toBe('hidden');
   await four.getByRole('tab', { name: 'World' }).click();
   await expect(four.getByRole('tab', { name: 'World' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a hundred cards of ten sites ask for colours in at most two queries, and the core fetches each icon once', async ({ cardsWorld }) => {
+test('a hundred cards of ten sites ask for colours in at most two queries, and the core fetches each icon once', async ({
+  cardsWorld,
+}) => {
   const w = await cardsWorld({
-    sites: (fx) => Array.from({ length: 10 }, (_, i) => ({ siteID: 100 + i, name: `Site ${i}`, link: fx.feedUrl(`s${i}`), icon: fx.pngIcon(`s${i}`), category: 'Tech' })),
+    sites: (fx) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        siteID: 100 + i,
+        name: `Site ${i}`,
+        link: fx.feedUrl(`s${i}`),
+        icon: fx.pngIcon(`s${i}`),
+        category: 'Tech',
+      })),
     rows: (fx) =>
       Array.from({ length: 100 }, (_, k): SeedRow => ({
         link: fx.articleUrl(`s${k % 10}-${k}`),
@@ -63,14 +76,16 @@ test('a hundred cards of ten sites ask for colours in at most two queries, and t
   const page = await w.open({
     beforeOpen: async (p) => {
       p.on('request', (r) => {
-        if (r.url().includes('colours.siteColors') && /\/icon\/s\d\.png/.test(decodeURIComponent(r.url()))) colourQueries.push(r.url());
+        if (r.url().includes('colours.siteColors') && /\/icon\/s\d\.png/.test(decodeURIComponent(r.url())))
+          colourQueries.push(r.url());
       });
     },
   });
   await expect(page.getByTestId('article-card')).toHaveCount(100);
   await expect.poll(() => colourQueries.length).toBeGreaterThan(0);
   // each icon is asked for by the core (no sec-fetch headers) exactly once
-  const byCore = () => w.fx.server.requests.filter((r) => /^\/icon\/s\d\.png$/.test(r.url) && !r.headers['sec-fetch-dest']);
+  const byCore = () =>
+    w.fx.server.requests.filter((r) => /^\/icon\/s\d\.png$/.test(r.url) && !r.headers['sec-fetch-dest']);
   await expect.poll(() => byCore().length).toBe(10);
   expect(new Set(byCore().map((r) => r.url)).size).toBe(10);
   expect(colourQueries.length).toBeLessThanOrEqual(2);

@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 import type { DialogRequest } from './harness/harness-api.ts';
 import { expect, test, waitForHome, type Core, type OpenOptions } from './kit.ts';
 
-async function openHarness(openApp: (core: Core, o?: OpenOptions) => Promise<Page>, core: Core, options: OpenOptions = {}) {
+async function openHarness(
+  openApp: (core: Core, o?: OpenOptions) => Promise<Page>,
+  core: Core,
+  options: OpenOptions = {},
+) {
   const page = await openApp(core, { harness: 'shell', ...options });
   await waitForHome(page);
   return page;
@@ -14,7 +18,10 @@ const results = (page: Page) => page.evaluate(() => window.harness.results);
 
 /** The barrier's colour as [red, green, blue, alpha of 255]. */
 async function barrier(page: Page): Promise<number[]> {
-  const css = await page.locator('.MuiBackdrop-root').last().evaluate((el) => getComputedStyle(el).backgroundColor);
+  const css = await page
+    .locator('.MuiBackdrop-root')
+    .last()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   const [r, g, b, a = '1'] = css.match(/[\d.]+/g)!;
   return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
 }
@@ -26,7 +33,10 @@ test.describe('the app dialog', () => {
     ['Back', (page) => page.goBack()],
   ];
   for (const [how, close] of closings) {
-    test(`a default dialog in light mode dims to alpha 125 and closes with null on ${how}`, async ({ startCore, openApp }) => {
+    test(`a default dialog in light mode dims to alpha 125 and closes with null on ${how}`, async ({
+      startCore,
+      openApp,
+    }) => {
       const core = await startCore();
       const page = await openHarness(openApp, core);
       await openDialog(page, 'plain');
@@ -39,7 +49,10 @@ test.describe('the app dialog', () => {
     });
   }
 
-  test('a progress-style dialog in dark mode dims to 70 and only Back reaches it, through onBack', async ({ startCore, openApp }) => {
+  test('a progress-style dialog in dark mode dims to 70 and only Back reaches it, through onBack', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore({ prefs: { settings_ui_theme: { kind: 'text', value: 'dark' } } });
     const page = await openHarness(openApp, core);
     expect(await page.evaluate(() => window.harness.flags.isDarkMode)).toBe(true);
@@ -73,7 +86,11 @@ test.describe('the app dialog', () => {
   test('the blur is on by default and off with blur false', async ({ startCore, openApp }) => {
     const core = await startCore();
     const page = await openHarness(openApp, core);
-    const filter = () => page.locator('.MuiBackdrop-root').last().evaluate((el) => getComputedStyle(el).backdropFilter);
+    const filter = () =>
+      page
+        .locator('.MuiBackdrop-root')
+        .last()
+        .evaluate((el) => getComputedStyle(el).backdropFilter);
     await openDialog(page, 'blurred');
     await expect.poll(filter).toBe('blur(7px)');
     await page.keyboard.press('Escape');
@@ -94,7 +111,10 @@ test.describe('the app dialog', () => {
     expect((await page.locator('[data-dialog-body]').boundingBox())!.width).toBeGreaterThan(250);
   });
 
-  test('a menu card runs its action once, 100 ms after the tap, even after a double tap', async ({ startCore, openApp }) => {
+  test('a menu card runs its action once, 100 ms after the tap, even after a double tap', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     const page = await openHarness(openApp, core, { beforeOpen: (p) => p.clock.install() });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

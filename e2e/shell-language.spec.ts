@@ -4,10 +4,14 @@ import { ROOT } from './paths.ts';
 import { expect, test, waitForHome } from './kit.ts';
 
 const description = (code: string) =>
-  (JSON.parse(readFileSync(path.join(ROOT, 'assets/translations', `${code}.json`), 'utf8')) as Record<string, string>).app_description;
+  (JSON.parse(readFileSync(path.join(ROOT, 'assets/translations', `${code}.json`), 'utf8')) as Record<string, string>)
+    .app_description;
 
 test.describe('the interface language', () => {
-  test('an Italian device with nothing stored speaks Italian, and the core holds it', async ({ startCore, openApp }) => {
+  test('an Italian device with nothing stored speaks Italian, and the core holds it', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     const page = await openApp(core, { harness: 'shell', locale: 'it-IT' });
     await waitForHome(page);
@@ -38,8 +42,13 @@ test.describe('the interface language', () => {
     expect((await core.api.app.info.query()).language).toBe('xx');
   });
 
-  test('each start resets the stored locale to English, then the saved language is shown', async ({ startCore, openApp }) => {
-    const core = await startCore({ prefs: { settings_ui_language: { kind: 'text', value: 'de' }, locale: { kind: 'text', value: 'de' } } });
+  test('each start resets the stored locale to English, then the saved language is shown', async ({
+    startCore,
+    openApp,
+  }) => {
+    const core = await startCore({
+      prefs: { settings_ui_language: { kind: 'text', value: 'de' }, locale: { kind: 'text', value: 'de' } },
+    });
     const page = await openApp(core, {
       harness: 'shell',
       keepSplash: true,
@@ -63,7 +72,10 @@ test.describe('the language list', () => {
     await expect(rows.first()).toContainText('IT');
     await expect(rows.nth(1)).toContainText('English');
     await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
-    const flagsDrawn = await rows.nth(1).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    const flagsDrawn = await rows
+      .nth(1)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(flagsDrawn).toEqual([true, true]);
     const german = rows.filter({ hasText: 'Deutsch' });
     await german.click();

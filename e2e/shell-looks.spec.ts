@@ -31,17 +31,24 @@ test.describe('looks', () => {
     const page = await openApp(core, { harness: 'shell' });
     await expect
       .poll(() =>
-        page.evaluate(() => [...document.fonts].some((f) => f.family.replaceAll('"', '') === 'Lato_regular' && f.status === 'loaded')),
+        page.evaluate(() =>
+          [...document.fonts].some((f) => f.family.replaceAll('"', '') === 'Lato_regular' && f.status === 'loaded'),
+        ),
       )
       .toBe(true);
     expect(await page.evaluate(() => document.fonts.check('16px "Lato_regular"'))).toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Lato_regular');
   });
 
-  test('a family named with blanks loads Lato, but only the identifier is drawn with it', async ({ startCore, openApp }) => {
+  test('a family named with blanks loads Lato, but only the identifier is drawn with it', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore({ prefs: { settings_ui_font_family: { kind: 'text', value: ' Lato ' } } });
     const page = await openApp(core, { harness: 'shell' });
-    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replaceAll('"', '') === 'Lato_regular'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replaceAll('"', '') === 'Lato_regular')))
+      .toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^" Lato ",/);
   });
 });

@@ -1,17 +1,26 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForHome, type Core, type OpenOptions } from './kit.ts';
 
-const harness = (page: Page) => page.evaluate(() => ({ reload: window.harness.flags.reloadNeeded, locks: window.harness.locks }));
-const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+const harness = (page: Page) =>
+  page.evaluate(() => ({ reload: window.harness.flags.reloadNeeded, locks: window.harness.locks }));
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function openHarness(openApp: (core: Core, o?: OpenOptions) => Promise<Page>, core: Core, options: OpenOptions = {}) {
+async function openHarness(
+  openApp: (core: Core, o?: OpenOptions) => Promise<Page>,
+  core: Core,
+  options: OpenOptions = {},
+) {
   const page = await openApp(core, { harness: 'shell', ...options });
   await waitForHome(page);
   return page;
 }
 
 test.describe('the root and its restart', () => {
-  test('a flip of the colour scheme restarts the tree, even with the theme fixed to light', async ({ startCore, openApp }) => {
+  test('a flip of the colour scheme restarts the tree, even with the theme fixed to light', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore({ prefs: { settings_ui_theme: { kind: 'text', value: 'light' } } });
     const page = await openHarness(openApp, core);
     await page.evaluate(() => window.harness.pushPage('one'));
@@ -22,7 +31,10 @@ test.describe('the root and its restart', () => {
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(230, 233, 238)');
   });
 
-  test('an "only if needed" check restarts nothing right after the start, but does after a resize', async ({ startCore, openApp }) => {
+  test('an "only if needed" check restarts nothing right after the start, but does after a resize', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     const page = await openHarness(openApp, core);
     expect((await harness(page)).reload).toBe(false);
@@ -42,7 +54,10 @@ test.describe('the root and its restart', () => {
       [599, true],
       [600, false],
     ] as const) {
-      test(`${width} x 900 ${locked ? 'asks for' : 'does not ask for'} the portrait lock`, async ({ startCore, openApp }) => {
+      test(`${width} x 900 ${locked ? 'asks for' : 'does not ask for'} the portrait lock`, async ({
+        startCore,
+        openApp,
+      }) => {
         const core = await startCore();
         const page = await openHarness(openApp, core, { viewport: { width, height: 900 } });
         const { locks } = await harness(page);
@@ -52,7 +67,10 @@ test.describe('the root and its restart', () => {
     }
   });
 
-  test('Back closes the top page with no value, and a page closed in place gives its value', async ({ startCore, openApp }) => {
+  test('Back closes the top page with no value, and a page closed in place gives its value', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     const page = await openHarness(openApp, core);
     await page.evaluate(() => window.harness.pushPage('one'));

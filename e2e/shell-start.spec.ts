@@ -1,7 +1,10 @@
 import { expect, test, waitForHome, waitForStart } from './kit.ts';
 
 test.describe('start-up', () => {
-  test('the splash stays until 500 ms after the start-up answer, under the title Norvane', async ({ startCore, openApp }) => {
+  test('the splash stays until 500 ms after the start-up answer, under the title Norvane', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
@@ -37,7 +40,10 @@ test.describe('start-up', () => {
     const page = await openApp(core, {
       harness: 'shell',
       keepSplash: true,
-      beforeOpen: (p) => p.route('**/api/app.start**', (route) => (fail ? route.fulfill({ status: 500, body: 'down' }) : route.fallback())),
+      beforeOpen: (p) =>
+        p.route('**/api/app.start**', (route) =>
+          fail ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
+        ),
     });
     await expect(page.getByRole('alert')).toContainText('The app could not start.');
     fail = false;
@@ -55,7 +61,10 @@ test.describe('start-up', () => {
     await expect(overlay).toContainText('FPS');
   });
 
-  test('turning the frame-rate switch on after the start shows nothing until the next start', async ({ startCore, openApp }) => {
+  test('turning the frame-rate switch on after the start shows nothing until the next start', async ({
+    startCore,
+    openApp,
+  }) => {
     const core = await startCore();
     const page = await openApp(core, { harness: 'shell' });
     await waitForHome(page);

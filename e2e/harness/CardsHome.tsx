@@ -7,13 +7,13 @@ import type { FeedRowMap } from '../../src/shared/records.ts';
 import { initAppSettingsDefaults, type AppSettings } from '../../src/shared/settings.ts';
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
 import { globalSettings } from '../../src/web/app/main.tsx';
-import { push } from '../../src/web/app/routes.ts';
-import { api } from '../../src/web/api.ts';
-import { storeApi } from '../../src/web/mirrors.ts';
+import { push } from '../../src/web/base/routes.ts';
+import { api } from '../../src/web/api/client.ts';
+import { storeApi } from '../../src/web/api/mirrors.ts';
 import { showItemOptions, type ItemPage } from '../../src/web/reading/item-options.tsx';
-import { reloadReadUrls } from '../../src/web/reading/read-urls.ts';
+import { reloadReadUrls } from '../../src/web/api/read-urls.ts';
 import { refreshWithProgress } from '../../src/web/reading/refresh-with-progress.tsx';
-import { ArticleCard } from '../../src/web/views/ArticleCard.tsx';
+import { ArticleCard } from '../../src/web/reading/ArticleCard.tsx';
 import { CategoryChip } from '../../src/web/views/CategoryChip.tsx';
 import { EmptyState } from '../../src/web/views/EmptyState.tsx';
 import { NewsTitleTile } from '../../src/web/views/NewsTitleTile.tsx';
@@ -125,13 +125,39 @@ function Samples() {
         <WavyCircleBorder width={82} height={82} depth={20}>
           <Box sx={{ width: '100%', height: '100%', backgroundColor: '#0277bd' }} />
         </WavyCircleBorder>
-        <NewsTitleTile label={<span>Png Site</span>} avatar={<SiteFavicon iconUrl={sampleIcons.png} siteName="Png Site" />} color={0x00000000} />
+        <NewsTitleTile
+          label={<span>Png Site</span>}
+          avatar={<SiteFavicon iconUrl={sampleIcons.png} siteName="Png Site" />}
+          color={0x00000000}
+        />
       </Box>
       <Box data-testid="chip-3" sx={{ backgroundColor: '#263238' }}>
-        <CategoryChip showTabs indicatorStyle="circle" index={tab3} onChange={setTab3} lightText color={0xff263238} barColor={0xff263238} colorMode="light" tabs={TABS3} tabCount={3} />
+        <CategoryChip
+          showTabs
+          indicatorStyle="circle"
+          index={tab3}
+          onChange={setTab3}
+          lightText
+          color={0xff263238}
+          barColor={0xff263238}
+          colorMode="light"
+          tabs={TABS3}
+          tabCount={3}
+        />
       </Box>
       <Box data-testid="chip-4" sx={{ backgroundColor: '#ffffff' }}>
-        <CategoryChip showTabs indicatorStyle="line" index={tab4} onChange={setTab4} lightText={false} color={0xff263238} barColor={0xffffffff} colorMode="light" tabs={TABS4} tabCount={4} />
+        <CategoryChip
+          showTabs
+          indicatorStyle="line"
+          index={tab4}
+          onChange={setTab4}
+          lightText={false}
+          color={0xff263238}
+          barColor={0xffffffff}
+          colorMode="light"
+          tabs={TABS4}
+          tabCount={4}
+        />
       </Box>
       <EmptyState title="There is no element present" message="Hit refresh or add more sites to follow" icon={0xf732} />
     </Box>

@@ -4,20 +4,20 @@ import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
-import { flags } from '../../src/web/app/flags.ts';
+import { flags } from '../../src/web/base/flags.ts';
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
 import { applyChosenLanguage, orderedLanguageCodes, setLanguage } from '../../src/web/app/languages.ts';
-import { LanguageRow } from '../../src/web/app/LanguageRow.tsx';
-import { setPlatform } from '../../src/web/app/platform.ts';
-import { rebuildIfNeeded } from '../../src/web/app/restart.ts';
-import { push } from '../../src/web/app/routes.ts';
-import { t } from '../../src/web/app/translations.ts';
+import { LanguageRow } from '../../src/web/settings/LanguageRow.tsx';
+import { setPlatform } from '../../src/web/base/platform.ts';
+import { rebuildIfNeeded } from '../../src/web/base/restart.ts';
+import { push } from '../../src/web/base/routes.ts';
+import { t } from '../../src/web/base/translations.ts';
 import { AppDialog } from '../../src/web/views/AppDialog.tsx';
 import { AppIcon } from '../../src/web/views/AppIcon.tsx';
 import { MenuCard } from '../../src/web/views/MenuCard.tsx';
 import { MenuEntryBuilder, PopupMenu } from '../../src/web/views/menu-entry.tsx';
 import { showAppDialog } from '../../src/web/views/showAppDialog.tsx';
-import { dialogTextStyle, titleTextStyle } from '../../src/web/views/text-styles.ts';
+import { dialogTextStyle, titleTextStyle } from '../../src/web/base/text-styles.ts';
 import type { ShellHarness } from './harness-api.ts';
 
 const harness: ShellHarness = {
@@ -52,7 +52,12 @@ const harness: ShellHarness = {
           ]}
         />
       ),
-      { dim: r.dim, dismissible: r.dismissible, dark: r.dark, onBack: r.countBacks ? () => harness.backs++ : undefined },
+      {
+        dim: r.dim,
+        dismissible: r.dismissible,
+        dark: r.dark,
+        onBack: r.countBacks ? () => harness.backs++ : undefined,
+      },
     ).then((v) => (harness.results[name] = v));
   },
   openMenuSheet() {
@@ -91,7 +96,13 @@ function LanguageList() {
           key={code}
           code={code}
           chosenCode={flags.currentLanguageCode}
-          onTap={(c) => void applyChosenLanguage(c, () => true, () => setBuild((n) => n + 1))}
+          onTap={(c) =>
+            void applyChosenLanguage(
+              c,
+              () => true,
+              () => setBuild((n) => n + 1),
+            )
+          }
         />
       ))}
     </AppDialog>

@@ -1,5 +1,5 @@
 // What the shell's test home offers the browser tests through `window.harness`.
-import type { flags } from '../../src/web/app/flags.ts';
+import type { flags } from '../../src/web/base/flags.ts';
 
 export interface DialogRequest {
   dim?: boolean;

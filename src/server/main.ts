@@ -2,13 +2,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultDataDir } from '../core/app/runtime.ts';
+import { defaultDataDir } from '../core/runtime.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
-import { setCoreAddress } from '../core/feeds/fetch.ts';
+import { setCoreAddress } from '../core/net/fetch.ts';
 import { loadOrCreateToken } from './guard.ts';
 import { startServer } from './server.ts';
 import { ensureWebBundle } from './webBundle.ts';
-import '../core/app/coreModules.ts';
+import '../core/app/core-modules.ts';
 
 const HELP = `Norvane News — a news reader that runs on this machine.
 
@@ -55,7 +55,9 @@ async function main(): Promise<void> {
   const host = args.host ?? '127.0.0.1';
   const dataDir = path.resolve(args.data ?? defaultDataDir());
   // The browser tests serve a bundle that also holds their harness page, never the one `npm start` builds.
-  const webRoot = process.env.NORVANE_WEB_DIR ? path.resolve(process.env.NORVANE_WEB_DIR) : path.join(ROOT, 'dist', 'web');
+  const webRoot = process.env.NORVANE_WEB_DIR
+    ? path.resolve(process.env.NORVANE_WEB_DIR)
+    : path.join(ROOT, 'dist', 'web');
 
   if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
   await startCore(dataDir);

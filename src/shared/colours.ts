@@ -1,6 +1,6 @@
 // Colour arithmetic shared by both sides: the category palette, swatches, luminance, darken and lighten, and
 // the palette colour of a name. Colours are unsigned 32-bit ARGB numbers.
-import { siteNameKey } from './siteNames.ts';
+import { siteNameKey } from './site-names.ts';
 
 export const FALLBACK_COLOR = 0xff263238;
 

@@ -95,7 +95,17 @@ for (const { tz, januaryOffset } of ZONES) {
       expect(tryParseIsoDate('2024-04-26t10:00 -03')?.toISOString()).toBe('2024-04-26T13:00:00.000Z');
       expect(tryParseIsoDate('2024-04-26 10:00:00,5 Z')?.toISOString()).toBe('2024-04-26T10:00:00.500Z');
       expect(tryParseIsoDate(' 2024-04-26T10 ')?.getTime()).toBe(local(2024, 4, 26, 10).getTime());
-      for (const bad of ['2024-13-01', '2024-04-31', '2024-04-26T24:00', '2024-04-26T10:60', '2024-04-26T10:00+2400', '2024-4-26', '26/04/2024', 'x2024-04-26', '2024-04-26Z']) {
+      for (const bad of [
+        '2024-13-01',
+        '2024-04-31',
+        '2024-04-26T24:00',
+        '2024-04-26T10:60',
+        '2024-04-26T10:00+2400',
+        '2024-4-26',
+        '26/04/2024',
+        'x2024-04-26',
+        '2024-04-26Z',
+      ]) {
         expect(tryParseIsoDate(bad), bad).toBeNull();
       }
       expect(tryParseIsoDate('2024-02-29')).not.toBeNull();
@@ -105,7 +115,13 @@ for (const { tz, januaryOffset } of ZONES) {
     it('reads RFC 822 texts cut short as local time, ignoring the zone', () => {
       expect(parseRfc822Date('Fri, 26 Apr 2024 10:00:00 +0200')?.getTime()).toBe(local(2024, 4, 26, 10).getTime());
       expect(parseRfc822Date(' Fri, 6 Apr 2024 ')?.getTime()).toBe(local(2024, 4, 6).getTime());
-      for (const bad of ['Fri, 26 Apr', 'Fri, 26 Apr 2024 10', 'Fri, 26 Apr 24 10:00:00', 'Xyz, 26 Apr 2024', 'Fri, 26 Foo 2024']) {
+      for (const bad of [
+        'Fri, 26 Apr',
+        'Fri, 26 Apr 2024 10',
+        'Fri, 26 Apr 24 10:00:00',
+        'Xyz, 26 Apr 2024',
+        'Fri, 26 Foo 2024',
+      ]) {
         expect(parseRfc822Date(bad), bad).toBeNull();
       }
     });
@@ -113,13 +129,69 @@ for (const { tz, januaryOffset } of ZONES) {
     describe('formatRelativeDate', () => {
       const now = () => local(2024, 4, 26, 15, 0);
       const CASES: [string, () => Date, Record<string, string>][] = [
-        ['today', () => local(2024, 4, 26, 14, 5), { it: 'Oggi 14:05', en: 'Today 14:05', es: 'Hoy 14:05', fr: '14:05', de: 'Heute 14:05', pt: '26 Apr 14:05' }],
-        ['yesterday', () => local(2024, 4, 25, 9, 30), { it: 'Ieri 09:30', en: 'Yesterday 09:30', es: 'Ayer 09:30', fr: 'Hier 09:30', de: 'Gestern 09:30', pt: '25 Apr 09:30' }],
-        ['this year', () => local(2024, 2, 5, 8, 0), { it: '5 Feb', en: 'Feb 05', es: '5 Feb', fr: '5 Fév', de: '5 Feb', pt: '05 Feb 08:00' }],
-        ['last year', () => local(2023, 3, 3, 8, 0), { it: '3 Mar 2023', en: '03 Mar 2023', es: '3 Mar 2023', fr: '3 Mar 2023', de: '3 Mär 2023', pt: '03 Mar 08:00' }],
-        ['June of last year', () => local(2023, 6, 26, 8, 0), { it: '26 Giu 2023', en: '26 Jun 2023', es: '26 Jun 2023', fr: '26 Jui 2023', de: '26 Jun 2023', pt: '26 Jun 08:00' }],
-        ['beyond 9998 days', () => local(2060, 7, 1, 10, 0), { it: '01/07/60', en: '01 Jul 2060', es: '01/07/60', fr: '01/07/60', de: '01/07/60', pt: '01 Jul 10:00' }],
-        ['a future date within 9998 days', () => local(2050, 7, 1, 10, 0), { it: '1 Lug 2050', en: '01 Jul 2050', es: '1 Jul 2050', fr: '1 Jui 2050', de: '1 Jul 2050', pt: '01 Jul 10:00' }],
+        [
+          'today',
+          () => local(2024, 4, 26, 14, 5),
+          { it: 'Oggi 14:05', en: 'Today 14:05', es: 'Hoy 14:05', fr: '14:05', de: 'Heute 14:05', pt: '26 Apr 14:05' },
+        ],
+        [
+          'yesterday',
+          () => local(2024, 4, 25, 9, 30),
+          {
+            it: 'Ieri 09:30',
+            en: 'Yesterday 09:30',
+            es: 'Ayer 09:30',
+            fr: 'Hier 09:30',
+            de: 'Gestern 09:30',
+            pt: '25 Apr 09:30',
+          },
+        ],
+        [
+          'this year',
+          () => local(2024, 2, 5, 8, 0),
+          { it: '5 Feb', en: 'Feb 05', es: '5 Feb', fr: '5 Fév', de: '5 Feb', pt: '05 Feb 08:00' },
+        ],
+        [
+          'last year',
+          () => local(2023, 3, 3, 8, 0),
+          {
+            it: '3 Mar 2023',
+            en: '03 Mar 2023',
+            es: '3 Mar 2023',
+            fr: '3 Mar 2023',
+            de: '3 Mär 2023',
+            pt: '03 Mar 08:00',
+          },
+        ],
+        [
+          'June of last year',
+          () => local(2023, 6, 26, 8, 0),
+          {
+            it: '26 Giu 2023',
+            en: '26 Jun 2023',
+            es: '26 Jun 2023',
+            fr: '26 Jui 2023',
+            de: '26 Jun 2023',
+            pt: '26 Jun 08:00',
+          },
+        ],
+        [
+          'beyond 9998 days',
+          () => local(2060, 7, 1, 10, 0),
+          { it: '01/07/60', en: '01 Jul 2060', es: '01/07/60', fr: '01/07/60', de: '01/07/60', pt: '01 Jul 10:00' },
+        ],
+        [
+          'a future date within 9998 days',
+          () => local(2050, 7, 1, 10, 0),
+          {
+            it: '1 Lug 2050',
+            en: '01 Jul 2050',
+            es: '1 Jul 2050',
+            fr: '1 Jui 2050',
+            de: '1 Jul 2050',
+            pt: '01 Jul 10:00',
+          },
+        ],
       ];
       it.each(CASES)('%s', (_name, date, byLanguage) => {
         for (const [language, text] of Object.entries(byLanguage)) {

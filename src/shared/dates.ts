@@ -20,10 +20,7 @@ const ZONE_ABBREVIATIONS: readonly (readonly [string, string])[] = (
     ['CET', '+0100'],
     ['EET', '+0200'],
   ] as const
-).flatMap(([abbr, offset]) => [
-  [` ${abbr}`, ` ${offset}`] as const,
-  [` ${abbr.toLowerCase()}`, ` ${offset}`] as const,
-]);
+).flatMap(([abbr, offset]) => [[` ${abbr}`, ` ${offset}`] as const, [` ${abbr.toLowerCase()}`, ` ${offset}`] as const]);
 
 const ITALIAN_DAYS: readonly (readonly [string, string])[] = [
   ['lun', 'Mon'],
@@ -195,7 +192,8 @@ function monthIndex(name: string): number {
 // "EEE, d MMM yyyy H:m:s", nothing after the seconds read.
 const FULL_RE = /^([A-Za-z]{3}), (\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{1,2}):(\d{1,2}):(\d{1,2})/;
 // The same pattern cut short: it may end after the year, the minutes or the seconds.
-const CUT_RE = /^([A-Za-z]{3}), (\d{1,2}) ([A-Za-z]{3}) (\d{4})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:[^0-9][\s\S]*)?)?)?$/;
+const CUT_RE =
+  /^([A-Za-z]{3}), (\d{1,2}) ([A-Za-z]{3}) (\d{4})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:[^0-9][\s\S]*)?)?)?$/;
 
 function clockFields(m: RegExpExecArray): ClockFields | null {
   if (!EN_DAYS.includes(m[1].toLowerCase())) return null;
@@ -342,7 +340,9 @@ export function formatRelativeDate(date: Date, language: string, now: Date = new
     if (sameDay(d, today)) return words.today === '' ? clock : `${words.today} ${clock}`;
     if (sameDay(d, yesterday)) return `${words.yesterday} ${clock}`;
     if (language === 'en') {
-      return year === today.getFullYear() ? `${MMM[month - 1]} ${pad(day)}` : `${pad(day)} ${MMM[month - 1]} ${pad(year, 4)}`;
+      return year === today.getFullYear()
+        ? `${MMM[month - 1]} ${pad(day)}`
+        : `${pad(day)} ${MMM[month - 1]} ${pad(year, 4)}`;
     }
     if (daysBetween(today, d) > 9998) return `${pad(day)}/${pad(month)}/${pad(year % 100)}`;
     const yearPart = year === today.getFullYear() ? '' : ` ${year}`;

@@ -31,7 +31,8 @@ describe('the icon table', () => {
   });
 
   it('knows every code point the screens give as a literal', () => {
-    const given = /codePoint=\{\s*(0x[0-9a-fA-F]+|\d+)\s*\}|\b\w*(?:[iI]con|codePoint)\w*\s*:\s*(0x[0-9a-fA-F]{4,5}|\d{5,6})\b/g;
+    const given =
+      /codePoint=\{\s*(0x[0-9a-fA-F]+|\d+)\s*\}|\b\w*(?:[iI]con|codePoint)\w*\s*:\s*(0x[0-9a-fA-F]{4,5}|\d{5,6})\b/g;
     const unknown: string[] = [];
     let found = 0;
     for (const file of sources(path.join(ROOT, 'src'))) {

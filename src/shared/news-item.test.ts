@@ -4,7 +4,15 @@ import type { FeedRow } from './records.ts';
 import type { StoreLists } from './site-lists.ts';
 
 const lists: Pick<StoreLists, 'followedSites' | 'allCategories'> = {
-  followedSites: [{ siteID: 7, name: 'Daily', link: 'https://daily.example/rss', icon: 'https://daily.example/i.png', category: 'Tech' }],
+  followedSites: [
+    {
+      siteID: 7,
+      name: 'Daily',
+      link: 'https://daily.example/rss',
+      icon: 'https://daily.example/i.png',
+      category: 'Tech',
+    },
+  ],
   allCategories: [{ name: 'Tech', color: 0xff00695c, icon: 0xe30a }],
 };
 
@@ -22,7 +30,11 @@ function row(title: string, siteID = 7): FeedRow {
 describe('NewsItem', () => {
   it.each([
     ['a title of 5 characters stays raw', 'Hello', 'Hello'],
-    ['a longer title is cleaned', 'Rome &amp; Milan agree a new <b>rail</b> plan...', 'Rome & Milan agree a new rail plan'],
+    [
+      'a longer title is cleaned',
+      'Rome &amp; Milan agree a new <b>rail</b> plan...',
+      'Rome & Milan agree a new rail plan',
+    ],
     ['a title that cleans to nothing stays raw', '<b></b><i>   </i>', '<b></b><i>   </i>'],
   ])('%s', (_name, title, expected) => {
     expect(initNewsItemFromRow(row(title), lists, 'en').title).toBe(expected);
@@ -36,10 +48,21 @@ describe('NewsItem', () => {
   });
 
   it('keeps the defaults of a new item, and the fields set before a failing step', () => {
-    const broken = { ...row('Markets rally as rates fall'), get siteName(): string { throw new Error('bad row'); } };
+    const broken = {
+      ...row('Markets rally as rates fall'),
+      get siteName(): string {
+        throw new Error('bad row');
+      },
+    };
     const item = initNewsItemFromRow(broken as FeedRow, lists, 'en');
     expect(item.title).toBe('Markets rally as rates fall');
-    expect([item.host, item.siteID, item.color, item.imageColor, item.loaded]).toEqual(['', 0, 0xff141e28, 0xff141e28, false]);
+    expect([item.host, item.siteID, item.color, item.imageColor, item.loaded]).toEqual([
+      '',
+      0,
+      0xff141e28,
+      0xff141e28,
+      false,
+    ]);
     expect(item.date.getTime()).toBe(new Date(1900, 0, 1).getTime());
   });
 

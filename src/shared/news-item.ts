@@ -2,13 +2,8 @@
 import { dateText } from './dates.ts';
 import type { FeedRow } from './records.ts';
 import { initAppSettingsDefaults, type AppSettings } from './settings.ts';
-import {
-  categoryColorByName,
-  categoryIconByName,
-  siteCategoryById,
-  type StoreLists,
-} from './site-lists.ts';
-import { trimDescription } from './text/trimDescription.ts';
+import { categoryColorByName, categoryIconByName, siteCategoryById, type StoreLists } from './site-lists.ts';
+import { trimDescription } from './text/trim-description.ts';
 
 /** The colour of an item before its site or picture colour is known: a swatch whose every shade is this value. */
 export const DEFAULT_SWATCH = 0xff141e28;

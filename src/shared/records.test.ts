@@ -20,7 +20,13 @@ import {
   type Site,
 } from './records.ts';
 
-const site: Site = { siteID: 1714000000123, name: 'Tech', link: 'https://tech.example/feed', icon: '', category: 'News' };
+const site: Site = {
+  siteID: 1714000000123,
+  name: 'Tech',
+  link: 'https://tech.example/feed',
+  icon: '',
+  category: 'News',
+};
 const row: FeedRow = {
   link: 'https://tech.example/a',
   title: 'A',
@@ -37,15 +43,17 @@ describe('sites and feed rows', () => {
     const map = feedRowToMap(row);
     expect(map).toEqual({ ...row, pubDate: '2024-04-26T08:00:00.000Z' });
     expect(feedRowFromMap(map)).toEqual(row);
-    expect(feedRowToTableMap(row)).toEqual({ link: row.link, title: 'A', pubDate: '2024-04-26T08:00:00.000Z', siteID: 12 });
+    expect(feedRowToTableMap(row)).toEqual({
+      link: row.link,
+      title: 'A',
+      pubDate: '2024-04-26T08:00:00.000Z',
+      siteID: 12,
+    });
   });
 
   const SITE_KEYS = ['siteID', 'name', 'link', 'icon', 'category'];
   const ROW_KEYS = ['link', 'title', 'pubDate', 'siteIcon', 'siteName', 'siteID'];
-  const cases = [
-    ...SITE_KEYS.map((key) => ['site', key] as const),
-    ...ROW_KEYS.map((key) => ['row', key] as const),
-  ];
+  const cases = [...SITE_KEYS.map((key) => ['site', key] as const), ...ROW_KEYS.map((key) => ['row', key] as const)];
   it.each(cases)('a %s with %s absent, null or mistyped is refused', (kind, key) => {
     const base: Record<string, unknown> = kind === 'site' ? { ...siteToMap(site) } : { ...feedRowToMap(row) };
     const read = kind === 'site' ? siteFromMap : feedRowFromMap;
@@ -80,7 +88,11 @@ describe('sites and feed rows', () => {
 
 describe('categories', () => {
   it('take the defaults for nulls and missing values', () => {
-    expect(categoryFromMap({ name: null, color: null, icon: null })).toEqual({ name: '', color: 0xff263238, icon: 984385 });
+    expect(categoryFromMap({ name: null, color: null, icon: null })).toEqual({
+      name: '',
+      color: 0xff263238,
+      icon: 984385,
+    });
     expect(categoryFromMap({})).toEqual(initCategory());
     expect(initCategory('News', { color: 5 })).toEqual({ name: 'News', color: 5, icon: 984385 });
     const c = initCategory('Sport', { color: 0xff00ff00, icon: 0xe000 });

@@ -90,7 +90,8 @@ function text(map: RowMap, key: string): string {
 
 function integer(map: RowMap, key: string): number {
   const v = field(map, key);
-  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER))
+    return Number(v);
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new RecordError(key, 'type');
   return v;
 }
@@ -101,7 +102,10 @@ function optional<T>(map: RowMap, key: string, read: (m: RowMap, k: string) => T
   return v === null || v === undefined ? null : read(map, key);
 }
 
-export function initCategory(name?: string | null, opts: { color?: number | null; icon?: number | null } = {}): Category {
+export function initCategory(
+  name?: string | null,
+  opts: { color?: number | null; icon?: number | null } = {},
+): Category {
   return {
     name: name ?? '',
     color: opts.color ?? CATEGORY_COLOR_DEFAULT,

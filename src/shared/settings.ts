@@ -144,7 +144,9 @@ export interface NetworkLimits {
  * The network fields as downloads must use them. A record whose load stopped early holds zeros, and zero
  * parallel downloads would never finish a refresh, so values of zero or less fall back to the preference defaults.
  */
-export function networkLimits(settings: Pick<AppSettings, 'networkTimeout' | 'networkDelay' | 'networkSimultaneous'>): NetworkLimits {
+export function networkLimits(
+  settings: Pick<AppSettings, 'networkTimeout' | 'networkDelay' | 'networkSimultaneous'>,
+): NetworkLimits {
   return {
     timeoutSeconds: settings.networkTimeout > 0 ? settings.networkTimeout : 8,
     delayMs: settings.networkDelay > 0 ? settings.networkDelay : 50,

@@ -17,7 +17,11 @@ describe('buildWebViewSettings', () => {
       expect(s.contentBlockers).toHaveLength(rules);
       expect(s.forceDark).toBe(dark ? 2 : 1);
       expect([s.incognito, s.transparentBackground]).toEqual([privateView, privateView]);
-      expect([s.cacheEnabled, s.disableContextMenu, s.disableLongPressContextMenuOnLinks]).toEqual([cached, cached, cached]);
+      expect([s.cacheEnabled, s.disableContextMenu, s.disableLongPressContextMenuOnLinks]).toEqual([
+        cached,
+        cached,
+        cached,
+      ]);
       expect(s.blockNetworkImage).toBe(blockImages);
       expect(s.loadsImagesAutomatically).toBe(autoImages);
       expect(s.userAgent).toBe(UA);
@@ -41,7 +45,10 @@ describe('buildWebViewSettings', () => {
       trigger: { urlFilter: '.*' },
       action: { type: 'css-display-none', selector: '.banner, .banners, .ads, .ad, .advert' },
     });
-    expect(rules[14]).toEqual({ trigger: { urlFilter: '.*', resourceType: ['image', 'raw', 'media'] }, action: { type: 'block' } });
+    expect(rules[14]).toEqual({
+      trigger: { urlFilter: '.*', resourceType: ['image', 'raw', 'media'] },
+      action: { type: 'block' },
+    });
   });
 
   it('has 13 host patterns of the ".*.host/.*" form, one open to every top-level domain', () => {

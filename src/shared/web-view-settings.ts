@@ -55,7 +55,10 @@ function blockerRules(noBlockers: boolean, loadImages: boolean): ContentBlockerR
     trigger: { urlFilter },
     action: { type: 'block' },
   }));
-  rules.push({ trigger: { urlFilter: '.*' }, action: { type: 'css-display-none', selector: BLOCKED_ELEMENTS_SELECTOR } });
+  rules.push({
+    trigger: { urlFilter: '.*' },
+    action: { type: 'css-display-none', selector: BLOCKED_ELEMENTS_SELECTOR },
+  });
   if (!loadImages) {
     rules.push({ trigger: { urlFilter: '.*', resourceType: [...BLOCKED_IMAGE_RESOURCES] }, action: { type: 'block' } });
   }

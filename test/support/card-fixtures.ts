@@ -57,7 +57,10 @@ export function rssDocument(name: string, items: FeedItem[]): string {
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>${escapeXml(name)}</title>` +
     items
-      .map((it) => `<item><title>${escapeXml(it.title)}</title><link>${escapeXml(it.link)}</link><pubDate>${it.pubDate.toUTCString()}</pubDate></item>`)
+      .map(
+        (it) =>
+          `<item><title>${escapeXml(it.title)}</title><link>${escapeXml(it.link)}</link><pubDate>${it.pubDate.toUTCString()}</pubDate></item>`,
+      )
       .join('') +
     '</channel></rss>'
   );
@@ -74,8 +77,16 @@ export async function startCardFixtures(options: { feedDelayMs?: number } = {}):
   const feedItems = new Map<string, FeedItem[]>();
   let origin = '';
   const defaultItems = (name: string): FeedItem[] => [
-    { title: `${name}: the first story of the day`, link: `${origin}/article/${name}-1`, pubDate: new Date(Date.now() - 3_600_000) },
-    { title: `${name}: the second story of the day`, link: `${origin}/article/${name}-2`, pubDate: new Date(Date.now() - 7_200_000) },
+    {
+      title: `${name}: the first story of the day`,
+      link: `${origin}/article/${name}-1`,
+      pubDate: new Date(Date.now() - 3_600_000),
+    },
+    {
+      title: `${name}: the second story of the day`,
+      link: `${origin}/article/${name}-2`,
+      pubDate: new Date(Date.now() - 7_200_000),
+    },
   ];
 
   const server = await startFixtureServer({
@@ -94,7 +105,12 @@ export async function startCardFixtures(options: { feedDelayMs?: number } = {}):
       const icon = /^\/icon\/([\w-]+)\.png$/.exec(path);
       if (icon) return send(200, 'image/png', solidPng(colourOf(icon[1])));
       const article = /^\/article\/([\w-]+)$/.exec(path);
-      if (article) return send(200, 'text/html; charset=utf-8', `<!doctype html><title>Article ${article[1]}</title><h1>Article ${article[1]}</h1>`);
+      if (article)
+        return send(
+          200,
+          'text/html; charset=utf-8',
+          `<!doctype html><title>Article ${article[1]}</title><h1>Article ${article[1]}</h1>`,
+        );
       send(404, 'text/plain', 'not found');
     },
   });

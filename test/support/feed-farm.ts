@@ -101,7 +101,10 @@ export async function startFeedFarm(options: FeedFarmOptions): Promise<FeedFarm>
     res.on('close', finish);
     const send = () => {
       const text = body(feed);
-      res.writeHead(200, { 'content-type': 'application/rss+xml; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+      res.writeHead(200, {
+        'content-type': 'application/rss+xml; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+      });
       res.end(text);
     };
     const delay = delayOf(feed);

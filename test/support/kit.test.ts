@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { fetch } from 'undici';
-import { serviceHosts } from '../../src/core/app/runtime.ts';
+import { serviceHosts } from '../../src/core/runtime.ts';
 import {
   hang,
   makeTestCertificate,

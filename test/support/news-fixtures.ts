@@ -31,7 +31,8 @@ export interface NewsFixtures {
   close(): Promise<void>;
 }
 
-const xml = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+const xml = (s: string) =>
+  s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 
 function rss(feed: NewsFeed, origin: string, start: number): string {
   const items = feed.stories
@@ -80,7 +81,8 @@ export async function startNewsFixtures(feeds: NewsFeed[] = []): Promise<NewsFix
         const feed = byName.get(feedMatch[1]);
         if (!feed) return send(404, 'text/plain', 'no such feed');
         const body = feed.format === 'atom' ? atom(feed, origin, start) : rss(feed, origin, start);
-        const type = feed.format === 'atom' ? 'application/atom+xml; charset=utf-8' : 'application/rss+xml; charset=utf-8';
+        const type =
+          feed.format === 'atom' ? 'application/atom+xml; charset=utf-8' : 'application/rss+xml; charset=utf-8';
         ctx.later(feed.delayMs ?? 0, () => send(200, type, body));
         return;
       }

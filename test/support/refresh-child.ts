@@ -6,7 +6,7 @@
 //   node --import tsx test/support/refresh-child.ts <dataDir> [--crash-after-purge <siteID>] [--runs <n>]
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import '../../src/core/app/coreModules.ts';
+import '../../src/core/app/core-modules.ts';
 import { startCore, stopCore } from '../../src/core/app/startup.ts';
 import { NewsListModel } from '../../src/core/feeds/news-list-model.ts';
 import type { RefreshTimings } from '../../src/core/feeds/download-site.ts';

@@ -3,7 +3,15 @@
 import path from 'node:path';
 import { DATABASE_NAME, openAppDatabase } from '../../src/core/store/database.ts';
 import { PreferenceStore } from '../../src/core/store/preferences.ts';
-import { categoryToMap, feedRowToTableMap, siteToMap, type Category, type FeedRow, type ListKind, type Site } from '../../src/shared/records.ts';
+import {
+  categoryToMap,
+  feedRowToTableMap,
+  siteToMap,
+  type Category,
+  type FeedRow,
+  type ListKind,
+  type Site,
+} from '../../src/shared/records.ts';
 import type { StoredPref } from '../../src/shared/settings.ts';
 
 export interface SeedRow extends FeedRow {
@@ -30,14 +38,18 @@ export async function seedDataFolder(dir: string, data: SeedData): Promise<void>
         const m = categoryToMap(c);
         cat.run(m.name, m.color, m.icon);
       }
-      const site = db.prepare('INSERT OR REPLACE INTO [sites] ([siteID],[name],[link],[icon],[host],[category]) VALUES (?,?,?,?,?,?)');
+      const site = db.prepare(
+        'INSERT OR REPLACE INTO [sites] ([siteID],[name],[link],[icon],[host],[category]) VALUES (?,?,?,?,?,?)',
+      );
       for (const s of data.sites ?? []) {
         const m = siteToMap(s);
         site.run(m.siteID, m.name, m.link, m.icon, '', m.category);
       }
       for (const r of data.rows ?? []) {
         const m = feedRowToTableMap(r);
-        db.prepare(`INSERT OR IGNORE INTO [feeds_${r.kind ?? 0}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`).run(m.link, m.title, m.pubDate, m.siteID);
+        db.prepare(
+          `INSERT OR IGNORE INTO [feeds_${r.kind ?? 0}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`,
+        ).run(m.link, m.title, m.pubDate, m.siteID);
       }
       const read = db.prepare('INSERT OR IGNORE INTO [history] ([url]) VALUES (?)');
       for (const link of data.readLinks ?? []) read.run(link);

@@ -1,6 +1,6 @@
 // Points the core's outside service hosts at loopback fixture servers, and puts them back.
-import { serviceHosts, setServiceHosts } from '../../src/core/app/runtime.ts';
-import type { ServiceHosts } from '../../src/shared/serviceHosts.ts';
+import { serviceHosts, setServiceHosts } from '../../src/core/runtime.ts';
+import type { ServiceHosts } from '../../src/shared/service-hosts.ts';
 import type { FixtureServer } from './fixture-server.ts';
 
 type TextKey = Exclude<keyof ServiceHosts, 'serviceScheme'>;

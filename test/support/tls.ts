@@ -1,7 +1,7 @@
 // Throwaway certificates for the HTTPS fixtures, made at test time and trusted only by the client a test builds.
 import { generate } from 'selfsigned';
 import { Agent } from 'undici';
-import { setFetchDispatcher } from '../../src/core/feeds/fetch.ts';
+import { setFetchDispatcher } from '../../src/core/net/fetch.ts';
 
 export interface TestCertificate {
   key: string;
@@ -21,7 +21,13 @@ export async function makeTestCertificate(): Promise<TestCertificate> {
       { name: 'basicConstraints', cA: true },
       { name: 'keyUsage', digitalSignature: true, keyCertSign: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
     ],
   });
   return { key: pems.private, cert: pems.cert };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_TABLE } from '../../shared/settings.ts';
 import { PreferenceStore, setPreferences } from '../store/preferences.ts';
 import { appRouterPart } from '../../server/router/app.ts';
-import { currentLanguageCode, setCurrentLanguageCode } from './runtime.ts';
+import { currentLanguageCode, setCurrentLanguageCode } from '../runtime.ts';
 import { applyLanguage, deviceLocaleName, saveUiLanguage, startScreens } from './startup.ts';
 
 let store: PreferenceStore;
@@ -64,7 +64,11 @@ describe('saving the interface language', () => {
     expect(await caller.setLanguage({ code: 'de' })).toEqual({ language: 'de' });
     expect(store.getText('locale')).toBe('en');
     expect(await caller.setLanguage({ code: 'it', uiSwitched: true })).toEqual({ language: 'it' });
-    expect([store.getText('settings_ui_language'), store.getText('locale'), currentLanguageCode()]).toEqual(['it', 'it', 'it']);
+    expect([store.getText('settings_ui_language'), store.getText('locale'), currentLanguageCode()]).toEqual([
+      'it',
+      'it',
+      'it',
+    ]);
   });
 
   it('leaves the core copy alone when the write fails', async () => {

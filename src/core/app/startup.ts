@@ -5,8 +5,8 @@ import { chooseLanguage } from '../../shared/languages.ts';
 import { LOCALE_KEY, type AppSettings, type StoredPref } from '../../shared/settings.ts';
 import { openPreferences, preferences, type PreferenceStore } from '../store/preferences.ts';
 import { globalSettings, loadSettings, registerDefaultSettings } from '../store/settings.ts';
-import { cancelAllJobs } from './jobs.ts';
-import { currentLanguageCode, setCurrentLanguageCode, setDataDir } from './runtime.ts';
+import { cancelAllJobs } from '../jobs.ts';
+import { currentLanguageCode, setCurrentLanguageCode, setDataDir } from '../runtime.ts';
 
 type StopStep = () => Promise<void> | void;
 const stopSteps: StopStep[] = [];
@@ -86,7 +86,11 @@ export async function startScreens(localeName: string, store: PreferenceStore = 
  * Saves the interface language, and the translation scope's own value when the screens switched to it, then
  * takes it as the core's copy. A failed write stops before the copy changes.
  */
-export async function saveUiLanguage(code: string, uiSwitched: boolean, store: PreferenceStore = preferences()): Promise<string> {
+export async function saveUiLanguage(
+  code: string,
+  uiSwitched: boolean,
+  store: PreferenceStore = preferences(),
+): Promise<string> {
   await store.setText(UI_LANGUAGE_KEY, code);
   if (uiSwitched) await store.setText(LOCALE_KEY, code);
   setCurrentLanguageCode(code);

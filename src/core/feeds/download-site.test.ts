@@ -28,7 +28,10 @@ function rss(items: Item[]): string {
   return (
     '<?xml version="1.0"?><rss version="2.0"><channel><title>T</title>' +
     items
-      .map((i) => `<item><title>${i.title}</title><link>${i.link}</link><pubDate>${new Date(BASE + i.at * 60_000).toUTCString()}</pubDate></item>`)
+      .map(
+        (i) =>
+          `<item><title>${i.title}</title><link>${i.link}</link><pubDate>${new Date(BASE + i.at * 60_000).toUTCString()}</pubDate></item>`,
+      )
       .join('') +
     '</channel></rss>'
   );
@@ -46,10 +49,13 @@ function seed(rows: [link: string, title: string, at: number, siteID: number][])
 }
 
 const stored = () =>
-  (db.prepare('SELECT link, title FROM feeds_0 ORDER BY pubDate DESC, link').all() as { link: string; title: string }[]).map(
-    (r) => `${r.link} ${r.title}`,
+  (
+    db.prepare('SELECT link, title FROM feeds_0 ORDER BY pubDate DESC, link').all() as { link: string; title: string }[]
+  ).map((r) => `${r.link} ${r.title}`);
+const syncCounts = () =>
+  (db.prepare('SELECT elements FROM sync_history ORDER BY date').all() as { elements: unknown }[]).map((r) =>
+    Number(r.elements),
   );
-const syncCounts = () => (db.prepare('SELECT elements FROM sync_history ORDER BY date').all() as { elements: unknown }[]).map((r) => Number(r.elements));
 
 beforeAll(async () => {
   server = http.createServer((_req, res) => {
@@ -63,7 +69,14 @@ beforeEach(() => {
   status = 200;
   db = openMemoryDatabase();
   db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (1, ?, ?, ?, ?), (2, ?, ?, ?, ?)').run(
-    'Uno', 'x', '', 'News', 'Due', 'y', '', 'News',
+    'Uno',
+    'x',
+    '',
+    'News',
+    'Due',
+    'y',
+    '',
+    'News',
   );
 });
 
@@ -71,37 +84,69 @@ describe('downloadSite stores one feed against the stored rows', () => {
   const A = 'Storm hits the northern coast tonight';
   const B = 'Parliament passes the new budget law';
   it.each<[string, Item[], [string, string, number, number][], number, string[], number]>([
-    ['twice the title: the first in feed order wins', [
-      { title: A, link: 'https://u.example/a2', at: 1 },
-      { title: A, link: 'https://u.example/a1', at: 5 },
-    ], [], 20, [`https://u.example/a2 ${A}`], 2],
-    ['twice the link: the first in feed order wins', [
-      { title: A, link: 'https://u.example/a', at: 1 },
-      { title: B, link: 'https://u.example/a', at: 5 },
-    ], [], 20, [`https://u.example/a ${A}`], 2],
-    ['newest first, cut to the limit, and the site trimmed to it', [
-      { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
-      { title: 'Item number three of the day', link: 'https://u.example/3', at: 3 },
-      { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
-    ], [['https://u.example/old', 'An old story of the site', -50, 1]], 2, [
-      'https://u.example/3 Item number three of the day',
-      'https://u.example/2 Item number two of the day',
-    ], 3],
-    ['a limit of 0 keeps everything and trims nothing', [
-      { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
-      { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
-    ], [['https://u.example/old', 'An old story of the site', -50, 1]], 0, [
-      'https://u.example/2 Item number two of the day',
-      'https://u.example/1 Item number one of the day',
-      'https://u.example/old An old story of the site',
-    ], 2],
-    ['another link\'s same-title row goes, a row of the same link stays as it was', [
-      { title: A, link: 'https://u.example/new', at: 9 },
-      { title: B, link: 'https://u.example/b', at: 8 },
-    ], [
-      ['https://due.example/copy', A, 1, 2],
-      ['https://u.example/b', 'Parliament passes the new budget law (updated)', 2, 1],
-    ], 20, [`https://u.example/new ${A}`, 'https://u.example/b Parliament passes the new budget law (updated)'], 2],
+    [
+      'twice the title: the first in feed order wins',
+      [
+        { title: A, link: 'https://u.example/a2', at: 1 },
+        { title: A, link: 'https://u.example/a1', at: 5 },
+      ],
+      [],
+      20,
+      [`https://u.example/a2 ${A}`],
+      2,
+    ],
+    [
+      'twice the link: the first in feed order wins',
+      [
+        { title: A, link: 'https://u.example/a', at: 1 },
+        { title: B, link: 'https://u.example/a', at: 5 },
+      ],
+      [],
+      20,
+      [`https://u.example/a ${A}`],
+      2,
+    ],
+    [
+      'newest first, cut to the limit, and the site trimmed to it',
+      [
+        { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
+        { title: 'Item number three of the day', link: 'https://u.example/3', at: 3 },
+        { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
+      ],
+      [['https://u.example/old', 'An old story of the site', -50, 1]],
+      2,
+      ['https://u.example/3 Item number three of the day', 'https://u.example/2 Item number two of the day'],
+      3,
+    ],
+    [
+      'a limit of 0 keeps everything and trims nothing',
+      [
+        { title: 'Item number one of the day', link: 'https://u.example/1', at: 1 },
+        { title: 'Item number two of the day', link: 'https://u.example/2', at: 2 },
+      ],
+      [['https://u.example/old', 'An old story of the site', -50, 1]],
+      0,
+      [
+        'https://u.example/2 Item number two of the day',
+        'https://u.example/1 Item number one of the day',
+        'https://u.example/old An old story of the site',
+      ],
+      2,
+    ],
+    [
+      "another link's same-title row goes, a row of the same link stays as it was",
+      [
+        { title: A, link: 'https://u.example/new', at: 9 },
+        { title: B, link: 'https://u.example/b', at: 8 },
+      ],
+      [
+        ['https://due.example/copy', A, 1, 2],
+        ['https://u.example/b', 'Parliament passes the new budget law (updated)', 2, 1],
+      ],
+      20,
+      [`https://u.example/new ${A}`, 'https://u.example/b Parliament passes the new budget law (updated)'],
+      2,
+    ],
   ])('%s', async (_name, items, rows, limit, expected, syncCount) => {
     seed(rows);
     body = rss(items);
@@ -150,32 +195,72 @@ describe('downloadSite stores one feed against the stored rows', () => {
 
 describe('purgeSameTitles', () => {
   // Titles and links built from a few stems, so that prefixes collide in the ways that matter.
-  const stems = ['Il governo approva la legge', 'L’Italia vince', '100% green ene', 'news_of_the_day now', 'AB', 'Città di Zürich @', 'Top story at 10 Z'];
+  const stems = [
+    'Il governo approva la legge',
+    'L’Italia vince',
+    '100% green ene',
+    'news_of_the_day now',
+    'AB',
+    'Città di Zürich @',
+    'Top story at 10 Z',
+  ];
   const variant = fc
-    .tuple(fc.constantFrom(...stems), fc.constantFrom('', ' ', '  ', '\t'), fc.boolean(), fc.constantFrom('', ' di bilancio per le famiglie e le imprese', 'x', "'s"))
+    .tuple(
+      fc.constantFrom(...stems),
+      fc.constantFrom('', ' ', '  ', '\t'),
+      fc.boolean(),
+      fc.constantFrom('', ' di bilancio per le famiglie e le imprese', 'x', "'s"),
+    )
     .map(([stem, lead, upper, tail]) => lead + (upper ? stem.toUpperCase() : stem) + tail);
-  const link = fc.constantFrom('https://a.example/1', 'https://a.example/2', ' https://a.example/1', "https://a.example/it's", 'https://b.example/1', '\thttps://a.example/1');
+  const link = fc.constantFrom(
+    'https://a.example/1',
+    'https://a.example/2',
+    ' https://a.example/1',
+    "https://a.example/it's",
+    'https://b.example/1',
+    '\thttps://a.example/1',
+  );
   const row = fc.tuple(variant, link);
 
   it('deletes exactly the rows that the purge of each row deletes', () => {
     fc.assert(
-      fc.property(fc.uniqueArray(row, { selector: (r) => r[1], maxLength: 6 }), fc.array(row, { maxLength: 4 }), (storedRows, newRows) => {
-        const remaining = (purge: (rows: FeedRow[]) => void) => {
-          db = openMemoryDatabase();
-          const st = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,1)');
-          for (const [t, l] of storedRows) st.run(l, t, iso(0));
-          purge(newRows.map(([t, l]) => ({ link: l, title: t, pubDate: new Date(BASE), siteIcon: '', siteName: '', siteID: 1 })));
-          return (db.prepare('SELECT link FROM feeds_0 ORDER BY link').all() as { link: string }[]).map((r) => r.link);
-        };
-        const plain = remaining((rows) => rows.forEach((r) => strictItemWrites.deleteSameTitleRows(0, r.title, r.link)));
-        const narrowed = remaining((rows) => purgeSameTitles(0, rows));
-        expect(narrowed).toEqual(plain);
-      }),
+      fc.property(
+        fc.uniqueArray(row, { selector: (r) => r[1], maxLength: 6 }),
+        fc.array(row, { maxLength: 4 }),
+        (storedRows, newRows) => {
+          const remaining = (purge: (rows: FeedRow[]) => void) => {
+            db = openMemoryDatabase();
+            const st = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,1)');
+            for (const [t, l] of storedRows) st.run(l, t, iso(0));
+            purge(
+              newRows.map(([t, l]) => ({
+                link: l,
+                title: t,
+                pubDate: new Date(BASE),
+                siteIcon: '',
+                siteName: '',
+                siteID: 1,
+              })),
+            );
+            return (db.prepare('SELECT link FROM feeds_0 ORDER BY link').all() as { link: string }[]).map(
+              (r) => r.link,
+            );
+          };
+          const plain = remaining((rows) =>
+            rows.forEach((r) => strictItemWrites.deleteSameTitleRows(0, r.title, r.link)),
+          );
+          const narrowed = remaining((rows) => purgeSameTitles(0, rows));
+          expect(narrowed).toEqual(plain);
+        },
+      ),
       {
         numRuns: 400,
         examples: [
           // a link with a leading tab is trimmed by one trim and not the other, so it does not protect its own row
-          [[[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']], [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']]],
+          [
+            [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']],
+            [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']],
+          ],
           // LIKE and the title index fold ASCII letters only
           [[['CITTÀ DI ZÜRICH @ oggi', 'https://b.example/1']], [['CITTÀ DI ZÜRICH @ oggi', 'https://a.example/2']]],
           // SQLite's TRIM finds a title behind leading blanks
@@ -187,7 +272,16 @@ describe('purgeSameTitles', () => {
 
   it('finds its candidates through the title index', () => {
     purgeSameTitles(0, []);
-    purgeSameTitles(0, [{ link: 'https://a.example/1', title: 'Storm hits the coast', pubDate: new Date(BASE), siteIcon: '', siteName: '', siteID: 1 }]);
+    purgeSameTitles(0, [
+      {
+        link: 'https://a.example/1',
+        title: 'Storm hits the coast',
+        pubDate: new Date(BASE),
+        siteIcon: '',
+        siteName: '',
+        siteID: 1,
+      },
+    ]);
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${candidatesSql('feeds_0')}`).all('[]') as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title \(title>\? AND title<\?\)/);
   });

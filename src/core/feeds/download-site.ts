@@ -4,8 +4,8 @@ import { feedTableName, type FeedRow, type ListKind, type Site } from '../../sha
 import { networkLimits, type AppSettings } from '../../shared/settings.ts';
 import { getDatabase } from '../store/database.ts';
 import { strictItemWrites } from '../store/items.ts';
-import { recordSync } from '../store/syncHistory.ts';
-import { fetchUrl } from './fetch.ts';
+import { recordSync } from '../store/sync-history.ts';
+import { fetchUrl } from '../net/fetch.ts';
 import { parseFeedResponse } from './parse-feed.ts';
 
 /** A limit of 0 keeps every row of a feed, up to this many. */
@@ -120,9 +120,7 @@ function purgeCandidates(db: Database, table: string, rows: readonly FeedRow[]):
     else probes.push({ i, lo: lead, hi, link: row.link });
   });
   if (probes.length === 0) return out;
-  const found = statement(db, candidatesSql(table))
-    .pluck()
-    .all(JSON.stringify(probes)) as number[];
+  const found = statement(db, candidatesSql(table)).pluck().all(JSON.stringify(probes)) as number[];
   for (const i of found) out.add(i);
   return out;
 }
@@ -150,7 +148,13 @@ export function purgeSameTitles(kind: ListKind, rows: readonly FeedRow[]): void 
 }
 
 /** Steps 6 to 8 on the kept rows, as one unit: a failure rolls the site back. */
-export function storeSiteRows(kind: ListKind, site: Site, rows: readonly FeedRow[], feedsLimit: number, options: DownloadOptions = {}): void {
+export function storeSiteRows(
+  kind: ListKind,
+  site: Site,
+  rows: readonly FeedRow[],
+  feedsLimit: number,
+  options: DownloadOptions = {},
+): void {
   const db = getDatabase();
   ensureTitleIndex(db, feedTableName(kind));
   const started = performance.now();

@@ -20,9 +20,12 @@ interface Child {
 }
 
 function runChild(dir: string, extra: string[] = []): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, ...extra], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, ...extra], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const messages: Record<string, unknown>[] = [];
-  const waiters: { test: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
+  const waiters: { test: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] =
+    [];
   createInterface({ input: child.stdout! }).on('line', (line) => {
     let m: Record<string, unknown>;
     try {
@@ -59,7 +62,10 @@ describe('a refresh killed on the way', () => {
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       const out = new Map<number, string[]>();
-      for (const r of db.prepare('SELECT siteID, link FROM feeds_0 ORDER BY link').all() as { siteID: number; link: string }[]) {
+      for (const r of db.prepare('SELECT siteID, link FROM feeds_0 ORDER BY link').all() as {
+        siteID: number;
+        link: string;
+      }[]) {
         out.set(r.siteID, [...(out.get(r.siteID) ?? []), r.link]);
       }
       return out;
@@ -83,12 +89,23 @@ describe('a refresh killed on the way', () => {
 
   beforeAll(async () => {
     // slow feeds, so that a kill lands while downloads are in flight; each later generation repeats the titles
-    farm = await startFeedFarm({ feeds: SITES, delayMs: (i) => 150 + (i % 5) * 60, itemsPerFeed: 8, relinkOnAdvance: true });
+    farm = await startFeedFarm({
+      feeds: SITES,
+      delayMs: (i) => 150 + (i % 5) * 60,
+      itemsPerFeed: 8,
+      relinkOnAdvance: true,
+    });
     dir = makeTempDir('norvane-crash-');
     const sort = (links: string[]) => [...links].sort();
     oldLinks = new Map(Array.from({ length: SITES }, (_, i) => [i + 1, sort(farm.items(i).map((it) => it.link))]));
     await seedDataFolder(dir.path, {
-      sites: Array.from({ length: SITES }, (_, i) => ({ siteID: i + 1, name: `Site ${i}`, link: farm.feedUrl(i), icon: '', category: 'News' })),
+      sites: Array.from({ length: SITES }, (_, i) => ({
+        siteID: i + 1,
+        name: `Site ${i}`,
+        link: farm.feedUrl(i),
+        icon: '',
+        category: 'News',
+      })),
       rows: Array.from({ length: SITES }, (_, i) =>
         farm.items(i).map((it) => ({ ...it, siteIcon: '', siteName: '', siteID: i + 1 })),
       ).flat(),

@@ -3,10 +3,10 @@ import type { Site } from '../../shared/records.ts';
 import { LAST_UPDATE_KEY } from '../../shared/settings.ts';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
 import { PreferenceStore, preferences, setPreferences } from '../store/preferences.ts';
-import { loadReadUrls } from '../store/readHistory.ts';
+import { loadReadUrls } from '../store/read-history.ts';
 import { registerDefaultSettings } from '../store/settings.ts';
 import { followedSites, resetSitesStore, saveSites } from '../store/sites.ts';
-import { findStaleSiteIds } from '../store/syncHistory.ts';
+import { findStaleSiteIds } from '../store/sync-history.ts';
 import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
 import { localIsoTime, NewsListModel } from './news-list-model.ts';
 
@@ -140,13 +140,16 @@ describe('cancel and the time of the last refresh', () => {
     [7, '*', true, false],
     [0, 'News', true, false],
     [0, '*', false, false],
-  ])('a refresh of siteID %i, category %j, downloading %s, writes the time: %s', async (siteID, category, download, written) => {
-    follow(sitesOf(1, () => 'https://one.example/feed'));
-    const when = new Date(2025, 2, 1, 14, 5, 9, 123);
-    const model = new NewsListModel({ download: async () => {}, sleep: tick, now: () => when });
-    expect(await model.refreshFeeds(download, siteID, category)).toBe(true);
-    expect(preferences().getText(LAST_UPDATE_KEY)).toBe(written ? '2025-03-01T14:05:09.123' : undefined);
-  });
+  ])(
+    'a refresh of siteID %i, category %j, downloading %s, writes the time: %s',
+    async (siteID, category, download, written) => {
+      follow(sitesOf(1, () => 'https://one.example/feed'));
+      const when = new Date(2025, 2, 1, 14, 5, 9, 123);
+      const model = new NewsListModel({ download: async () => {}, sleep: tick, now: () => when });
+      expect(await model.refreshFeeds(download, siteID, category)).toBe(true);
+      expect(preferences().getText(LAST_UPDATE_KEY)).toBe(written ? '2025-03-01T14:05:09.123' : undefined);
+    },
+  );
 
   it('downloads with the network defaults when the settings could not be loaded', async () => {
     // a store without the settings keys: the record keeps zero parallel downloads, delay and time-out

@@ -7,12 +7,12 @@ import { rebuildIndexes } from '../store/database.ts';
 import * as itemTables from '../store/items.ts';
 import { preferences } from '../store/preferences.ts';
 import { applyReadBackFilters } from '../store/readback.ts';
-import { loadReadUrls, pruneReadHistory } from '../store/readHistory.ts';
+import { loadReadUrls, pruneReadHistory } from '../store/read-history.ts';
 import { loadSettings, resetPagePositions } from '../store/settings.ts';
 import { followedSites } from '../store/sites.ts';
-import { findStaleSiteIds } from '../store/syncHistory.ts';
+import { findStaleSiteIds } from '../store/sync-history.ts';
 import { downloadSite, type DownloadOptions, type RefreshTimings } from './download-site.ts';
-import type { HttpResponse } from './fetch.ts';
+import type { HttpResponse } from '../net/fetch.ts';
 import { parseFeedResponse } from './parse-feed.ts';
 
 const DRAIN_POLL_MS = 100;

@@ -5,14 +5,16 @@ import { DOMParser } from '@xmldom/xmldom';
 import { parseFeed } from 'htmlparser2';
 import { bench, describe } from 'vitest';
 import type { Site } from '../../shared/records.ts';
-import { makeHttpResponse } from './fetch.ts';
+import { makeHttpResponse } from '../net/fetch.ts';
 import { parseFeedResponse } from './parse-feed.ts';
 
 const site: Site = { siteID: 1, name: 'Bench', link: 'https://bench.example/feed', icon: '', category: 'News' };
 const BASE = Date.UTC(2024, 0, 10, 8);
 
 function rss(items: number): Uint8Array {
-  const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/">'];
+  const parts = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/">',
+  ];
   parts.push('<channel><title>Bench</title><link>https://bench.example/</link><description>d</description>');
   for (let i = 0; i < items; i++) {
     parts.push(
@@ -28,7 +30,9 @@ function rss(items: number): Uint8Array {
 }
 
 function atom(entries: number): Uint8Array {
-  const parts = ['<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom"><title>Bench</title>'];
+  const parts = [
+    '<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom"><title>Bench</title>',
+  ];
   for (let i = 0; i < entries; i++) {
     parts.push(
       `<entry><title>Entry number ${i} on gardening in the winter</title><id>tag:bench,2024:${i}</id>` +

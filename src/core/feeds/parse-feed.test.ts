@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fallbackDate } from '../../shared/dates.ts';
 import type { FeedRow, Site } from '../../shared/records.ts';
-import { serviceHosts } from '../app/runtime.ts';
-import { makeHttpResponse, type HttpResponse } from './fetch.ts';
+import { serviceHosts } from '../runtime.ts';
+import { makeHttpResponse, type HttpResponse } from '../net/fetch.ts';
 import { parseAtomFeed, parseFeedResponse, parseRssFeed, pickAtomLink, type AtomEntry } from './parse-feed.ts';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/feeds');
@@ -94,7 +94,11 @@ describe('feed formats', () => {
 
   it('fills the site fields of every row', async () => {
     const [row] = await parseFeedResponse(site, response(fixture('rdf-10.rdf')));
-    expect(row).toMatchObject<Partial<FeedRow>>({ siteIcon: 'https://site.example/icon.png', siteName: 'Site', siteID: 3 });
+    expect(row).toMatchObject<Partial<FeedRow>>({
+      siteIcon: 'https://site.example/icon.png',
+      siteName: 'Site',
+      siteID: 3,
+    });
   });
 
   it('resolves root-relative links against the site link when no final address is known', async () => {
@@ -110,8 +114,16 @@ describe('feed formats', () => {
     ['an HTML bot wall served as 200', fixture('bot-wall.html'), 200],
     ['JSON', fixture('feed.json'), 200],
     ['an empty body', Buffer.alloc(0), 200],
-    ['an upper-case RSS root', '<RSS><channel><item><title>Upper-case root</title><link>http://x/1</link></item></channel></RSS>', 200],
-    ['a prefixed Atom root', '<atom:feed><entry><title>Prefixed root</title><link href="http://x/1"/></entry></atom:feed>', 200],
+    [
+      'an upper-case RSS root',
+      '<RSS><channel><item><title>Upper-case root</title><link>http://x/1</link></item></channel></RSS>',
+      200,
+    ],
+    [
+      'a prefixed Atom root',
+      '<atom:feed><entry><title>Prefixed root</title><link href="http://x/1"/></entry></atom:feed>',
+      200,
+    ],
   ])('gives no rows for %s', async (_name, body, status) => {
     expect(await parseFeedResponse(site, response(body, status))).toEqual([]);
   });
@@ -121,7 +133,8 @@ describe('feed formats', () => {
   });
 
   it('accepts a signed integer as an Atom link length', async () => {
-    const atom = '<feed><entry><title>Signed length link</title><link href="http://x/1.html" length="+12"/></entry></feed>';
+    const atom =
+      '<feed><entry><title>Signed length link</title><link href="http://x/1.html" length="+12"/></entry></feed>';
     expect(await rowsOf(atom)).toEqual([['http://x/1.html', 'Signed length link', 'F']]);
   });
 
@@ -142,8 +155,16 @@ describe('pickAtomLink', () => {
 
   it.each([
     ['a page link first', () => entry(['https://x/feed/comments', 'https://x/POST.HTML']), 'https://x/POST.HTML'],
-    ['a link that is no comments feed nor the blog host', () => entry([blog(), 'https://x/comments', ' https://x/p/1 ']), 'https://x/p/1'],
-    ['the first link when all are comments', () => entry(['https://x/comments/1', 'https://x/comments/2']), 'https://x/comments/1'],
+    [
+      'a link that is no comments feed nor the blog host',
+      () => entry([blog(), 'https://x/comments', ' https://x/p/1 ']),
+      'https://x/p/1',
+    ],
+    [
+      'the first link when all are comments',
+      () => entry(['https://x/comments/1', 'https://x/comments/2']),
+      'https://x/comments/1',
+    ],
     ['the first link with an address', () => entry([undefined, '  ', 'https://x/comments']), 'https://x/comments'],
     ['the id without any link', () => entry([undefined], ' tag:x,2024:1 '), 'tag:x,2024:1'],
     ['nothing at all', () => entry([]), ''],
@@ -155,7 +176,8 @@ describe('pickAtomLink', () => {
 describe('ill-formed feeds', () => {
   const item = (title: string, link: string, extra = '') =>
     `<item><title>${title}</title><link>${link}</link>${extra}</item>`;
-  const rss = (...items: string[]) => `<?xml version="1.0"?><rss version="2.0"><channel><title>C</title>${items.join('')}</channel></rss>`;
+  const rss = (...items: string[]) =>
+    `<?xml version="1.0"?><rss version="2.0"><channel><title>C</title>${items.join('')}</channel></rss>`;
 
   it('keeps a raw ampersand in a title and in a link query', async () => {
     expect(await rowsOf(rss(item('Q&A with the mayor', 'http://x.example/a?b=1&c=2')))).toEqual([
@@ -165,7 +187,11 @@ describe('ill-formed feeds', () => {
 
   it('keeps undeclared entities for the clean-up and replaces invalid references', async () => {
     const rows = await rowsOf(
-      rss(item('Non&nbsp;breaking space', 'http://x/1'), item('Far&#99999999;away', 'http://x/2'), item('Half&#xD800;pair', 'http://x/3')),
+      rss(
+        item('Non&nbsp;breaking space', 'http://x/1'),
+        item('Far&#99999999;away', 'http://x/2'),
+        item('Half&#xD800;pair', 'http://x/3'),
+      ),
     );
     // The clean-up's entity table drops "&nbsp;"; the parser only had to hand it over.
     expect(rows.map((r) => r[1])).toEqual(['Nonbreaking space', 'Far away', 'Half pair']);
@@ -183,7 +209,11 @@ describe('ill-formed feeds', () => {
   });
 
   it('keeps the whole items before a cut inside the third link', async () => {
-    const full = rss(item('First whole item', 'http://x/1'), item('Second whole item', 'http://x/2'), item('Third item', 'http://x/3'));
+    const full = rss(
+      item('First whole item', 'http://x/1'),
+      item('Second whole item', 'http://x/2'),
+      item('Third item', 'http://x/3'),
+    );
     const cut = full.slice(0, full.indexOf('http://x/3') + 'http://x'.length);
     expect((await rowsOf(cut)).map((r) => r[0])).toEqual(['http://x/1', 'http://x/2']);
   });
@@ -221,7 +251,12 @@ describe('allinurl news-search feeds', () => {
   const feed = (...items: string[]) => `<rss><channel>${items.join('')}</channel></rss>`;
   const links = async (s: Site, body: string) => (await rowsOf(body, s)).map((r) => r[0].split('/').pop());
 
-  const mixed = feed(item(1, 'https://www.example.org/'), item(2, 'https://other.example/'), item(3), item(4, 'https://news.example.org/'));
+  const mixed = feed(
+    item(1, 'https://www.example.org/'),
+    item(2, 'https://other.example/'),
+    item(3),
+    item(4, 'https://news.example.org/'),
+  );
 
   it.each([
     ['keeps only the matching sources', searchSite('example.org'), mixed, ['1', '4']],
@@ -239,9 +274,14 @@ describe('allinurl news-search feeds', () => {
 });
 
 describe('parseFeedResponse never throws', () => {
-  const valid = ['rss-090.rdf', 'rss-091.xml', 'rss-092.xml', 'rss-20-kitchen-sink.xml', 'rdf-10.rdf', 'atom-10.xml'].map(
-    fixture,
-  );
+  const valid = [
+    'rss-090.rdf',
+    'rss-091.xml',
+    'rss-092.xml',
+    'rss-20-kitchen-sink.xml',
+    'rdf-10.rdf',
+    'atom-10.xml',
+  ].map(fixture);
 
   // A small seeded generator, so a failure can be replayed.
   function random(seed: number): () => number {

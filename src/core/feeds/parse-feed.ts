@@ -2,11 +2,11 @@
 // throws to the caller; a document that cannot be read gives no rows.
 import { parseIso8601Date, parsePubDate, parseRfc822Date } from '../../shared/dates.ts';
 import type { FeedRow, Site } from '../../shared/records.ts';
-import { siteNameFromLink } from '../../shared/siteNames.ts';
-import { cleanText } from '../../shared/text/cleanText.ts';
-import { currentLanguageCode, serviceHosts } from '../app/runtime.ts';
-import { detectCharset } from './charset.ts';
-import type { HttpResponse } from './fetch.ts';
+import { siteNameFromLink } from '../../shared/site-names.ts';
+import { cleanText } from '../../shared/text/clean-text.ts';
+import { currentLanguageCode, serviceHosts } from '../runtime.ts';
+import { detectCharset } from '../net/charset.ts';
+import type { HttpResponse } from '../net/fetch.ts';
 import { attr, childrenNamed, firstChild, innerText, parseXmlTree, type XmlElement } from './xml-tree.ts';
 
 export interface RssItem {

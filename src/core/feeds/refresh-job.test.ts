@@ -4,9 +4,9 @@ import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts
 import { LAST_UPDATE_KEY } from '../../shared/settings.ts';
 import type { Site } from '../../shared/records.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
-import { createApi, loadApiMeta, setsReload } from '../../web/api.ts';
-import { flags } from '../../web/app/flags.ts';
-import { cancelJob, jobDone, type JobEvent } from '../app/jobs.ts';
+import { createApi, loadApiMeta, setsReload } from '../../web/api/client.ts';
+import { flags } from '../../web/base/flags.ts';
+import { cancelJob, jobDone, type JobEvent } from '../jobs.ts';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
 import { PreferenceStore, preferences, setPreferences } from '../store/preferences.ts';
 import { registerDefaultSettings } from '../store/settings.ts';
@@ -20,7 +20,13 @@ let client: ReturnType<typeof createApi>;
 let db: DbConnection;
 
 const sites = (): Site[] =>
-  [0, 1, 2, 3].map((i) => ({ siteID: 10 + i, name: `Site ${i}`, link: farm.feedUrl(i), icon: '', category: i < 2 ? 'Tech' : 'World' }));
+  [0, 1, 2, 3].map((i) => ({
+    siteID: 10 + i,
+    name: `Site ${i}`,
+    link: farm.feedUrl(i),
+    icon: '',
+    category: i < 2 ? 'Tech' : 'World',
+  }));
 
 beforeAll(async () => {
   farm = await startFeedFarm({ feeds: 4, delayMs: 150, itemsPerFeed: 3 });
@@ -75,7 +81,13 @@ describe('the refresh job', () => {
     const end = seen.at(-1)!;
     expect(end).toEqual({ type: 'end', ok: true, result: { ok: true } });
     const last = seen.at(-2)!;
-    expect(last.type === 'progress' && last.snapshot).toMatchObject({ progress: 1, doneCount: 4, remainingCount: 0, totalCount: 4, cancelled: false });
+    expect(last.type === 'progress' && last.snapshot).toMatchObject({
+      progress: 1,
+      doneCount: 4,
+      remainingCount: 0,
+      totalCount: 4,
+      cancelled: false,
+    });
     for (let i = 0; i < 4; i++) expect(farm.requestsOf(i)).toHaveLength(1);
     expect(db.prepare('SELECT COUNT(*) AS n FROM feeds_0').get()).toEqual({ n: 12 });
     expect(preferences().getText(LAST_UPDATE_KEY)).toMatch(/^\d{4}-/);
@@ -103,18 +115,28 @@ describe('the refresh job', () => {
     const read = await client.lists.read.mutate({ siteID: 0, category: 'Tech' });
     expect(read.ok).toBe(true);
     expect(read.rows.map((r) => r.link)).toEqual(['https://t.example/3', 'https://t.example/1']);
-    expect([store.getText('recent_page_position_Tech'), store.getText('recent_page_position_World')]).toEqual(['0', '0']);
+    expect([store.getText('recent_page_position_Tech'), store.getText('recent_page_position_World')]).toEqual([
+      '0',
+      '0',
+    ]);
     const saved = await client.lists.saved.query({ kind: 1 });
     expect(saved).toEqual({ ok: true, rows: [] });
   });
 
   it('leaves the reload flag alone', async () => {
-    for (const path of ['refresh.start', 'refresh.cancel', 'lists.read', 'items.details']) expect(setsReload(path)).toBe(false);
+    for (const path of ['refresh.start', 'refresh.cancel', 'lists.read', 'items.details'])
+      expect(setsReload(path)).toBe(false);
     const { id } = await client.refresh.start.mutate({ siteID: 0, category: '*' });
     await client.refresh.cancel.mutate({ id });
     await jobDone(id);
     await client.lists.read.mutate({ siteID: 0, category: '*' });
-    await client.items.details.query({ link: 'https://t.example/x.mp3', title: 'A title long enough', host: 'T', icon: '', loadImage: false });
+    await client.items.details.query({
+      link: 'https://t.example/x.mp3',
+      title: 'A title long enough',
+      host: 'T',
+      icon: '',
+      loadImage: false,
+    });
     expect(flags.reloadNeeded).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 // The download refresh as a job: one at a time, progress snapshots for the dialog, a cancel that holds.
 import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
-import { startJob, type JobContext } from '../app/jobs.ts';
+import { startJob, type JobContext } from '../jobs.ts';
 import { NewsListModel, type NewsListModelOptions } from './news-list-model.ts';
 
 export const REFRESH_JOB_KIND = 'refresh';

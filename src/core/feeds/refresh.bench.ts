@@ -14,7 +14,7 @@ import { makeTempDir } from '../../../test/support/temp-dir.ts';
 import { addressMatches, extractUrls } from '../../shared/extract-urls.ts';
 import { MAINTENANCE_STATEMENTS, openAppDatabase, useDatabase } from '../store/database.ts';
 import { strictItemWrites } from '../store/items.ts';
-import { scanRedirectPage } from './link-resolver.ts';
+import { scanRedirectPage } from '../pages/link-resolver.ts';
 
 const CHILD = path.resolve(import.meta.dirname, '../../../test/support/refresh-child.ts');
 const N = 200;
@@ -42,12 +42,20 @@ async function childRefresh(farm: FeedFarm, storedRows: number): Promise<{ repor
     }
   }
   await seedDataFolder(dir.path, {
-    sites: Array.from({ length: N }, (_, i) => ({ siteID: i + 1, name: `Site ${i}`, link: farm.feedUrl(i), icon: '', category: `C${i % 8}` })),
+    sites: Array.from({ length: N }, (_, i) => ({
+      siteID: i + 1,
+      name: `Site ${i}`,
+      link: farm.feedUrl(i),
+      icon: '',
+      category: `C${i % 8}`,
+    })),
     rows,
     // no trim, so the archive stays and the table holds the rows asked for
     prefs: { settings_feeds_limit: { kind: 'integer', value: 0 } },
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir.path, '--runs', '2'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir.path, '--runs', '2'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const report = await new Promise<Report>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       const m = JSON.parse(line) as Report;
@@ -142,7 +150,12 @@ async function refreshReport(): Promise<void> {
 }
 
 describe('refresh engine, 200 loopback feeds', () => {
-  bench('two refreshes in a child process (report printed above)', refreshReport, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+  bench('two refreshes in a child process (report printed above)', refreshReport, {
+    iterations: 1,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+  });
 });
 
 // 1 MB of ordinary page text with links, and 1 MB built to make the expressions backtrack.
@@ -153,12 +166,17 @@ const PAGE = (() => {
   return para.repeat(Math.ceil(1_000_000 / para.length)).slice(0, 1_000_000);
 })();
 const ADVERSARIAL_URLS = ('a/'.repeat(10_000) + '&' + 'x-'.repeat(10_000) + ' ').repeat(25).slice(0, 1_000_000);
-const ADVERSARIAL_PAGE = ('Opening <a href="http'.repeat(2_000) + ' data-n-au="http rel="nofollow" >http null,"http ').repeat(20).slice(0, 1_000_000);
+const ADVERSARIAL_PAGE = ('Opening <a href="http'.repeat(2_000) + ' data-n-au="http rel="nofollow" >http null,"http ')
+  .repeat(20)
+  .slice(0, 1_000_000);
 
 describe('address extraction, 1 MB', () => {
   bench('extractUrls, page text', () => void extractUrls(PAGE));
   bench('extractUrls, adversarial runs', () => void extractUrls(ADVERSARIAL_URLS));
-  bench('the address expression as a RegExp, page text (reference)', () => void PAGE.match(/(?:(?:https?|http|ftp|localhost):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.:\+&]+/g));
+  bench(
+    'the address expression as a RegExp, page text (reference)',
+    () => void PAGE.match(/(?:(?:https?|http|ftp|localhost):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.:\+&]+/g),
+  );
   bench('addressMatches alone, page text', () => void addressMatches(PAGE));
 });
 

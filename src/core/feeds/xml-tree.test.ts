@@ -66,7 +66,11 @@ describe('parseXmlTree structure', () => {
   });
 
   it('drops an item or entry left open by a cut, and keeps other open elements', () => {
-    const channel = path(parseXmlTree('<rss><channel><item>1</item><item>2</item><item><link>http://x'), 'rss', 'channel')!;
+    const channel = path(
+      parseXmlTree('<rss><channel><item>1</item><item>2</item><item><link>http://x'),
+      'rss',
+      'channel',
+    )!;
     expect(childrenNamed(channel, 'item').map(innerText)).toEqual(['1', '2']);
     const feed = firstChild(parseXmlTree('<feed><entry>1</entry><entry><title>cut'), 'feed')!;
     expect(childrenNamed(feed, 'entry').map(innerText)).toEqual(['1']);

@@ -71,7 +71,11 @@ describe('the network log', () => {
     const other = new PreferenceStore(null);
     setPreferences(other);
     putCacheValue('', 'log_network', 'https://d.example/');
-    expect(rows('log_network').map((r) => r.value).sort()).toEqual(['https://a.example/', 'https://c.example/']);
+    expect(
+      rows('log_network')
+        .map((r) => r.value)
+        .sort(),
+    ).toEqual(['https://a.example/', 'https://c.example/']);
   });
 
   it('masks secrets in logged addresses only', async () => {

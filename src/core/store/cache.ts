@@ -3,7 +3,7 @@ import { formatRelativeDate } from '../../shared/dates.ts';
 import { maskSecrets } from '../../shared/masking.ts';
 import { getDatabase, onDataReset } from './database.ts';
 import { preferences, type PreferenceStore } from './preferences.ts';
-import { clearImageStore } from '../feeds/image-store.ts';
+import { clearImageStore } from './image-store.ts';
 
 export const CACHE_DESC = 'desc';
 export const CACHE_IMG = 'img';

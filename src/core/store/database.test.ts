@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDataDir } from '../app/runtime.ts';
+import { setDataDir } from '../runtime.ts';
 import { getCacheValue, loadNetworkLog, putCacheValue } from './cache.ts';
 import {
   CREATE_STATEMENTS,
@@ -13,7 +13,7 @@ import {
   openAppDatabase,
   rebuildIndexes,
 } from './database.ts';
-import { findStaleSiteIds } from './syncHistory.ts';
+import { findStaleSiteIds } from './sync-history.ts';
 
 let dir: string;
 
@@ -36,9 +36,13 @@ describe('opening the database', () => {
     const db = getDatabase();
     expect(existsSync(path.join(dir, 'databases', 'norvane.db'))).toBe(true);
     const rows = master(db);
-    expect(rows.filter((r) => r.type === 'table').map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace(/;$/, '')));
+    expect(rows.filter((r) => r.type === 'table').map((r) => r.sql)).toEqual(
+      CREATE_STATEMENTS.map((s) => s.replace(/;$/, '')),
+    );
     expect(rows.filter((r) => r.type === 'table')).toHaveLength(8);
-    expect(rows.filter((r) => r.type === 'index').every((r) => r.name.startsWith('sqlite_autoindex_') && r.sql === null)).toBe(true);
+    expect(
+      rows.filter((r) => r.type === 'index').every((r) => r.name.startsWith('sqlite_autoindex_') && r.sql === null),
+    ).toBe(true);
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(getDatabase()).toBe(db);

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { dataDir } from '../app/runtime.ts';
+import { dataDir } from '../runtime.ts';
 
 export type DbConnection = Database.Database;
 

@@ -63,9 +63,19 @@ describe('deleteSameTitleRows', () => {
   });
 
   it.each([
-    ['the same 40-character title start under another site', `${GOVERNO.slice(0, 40)} (aggiornato)`, 'https://tre.example/x', ['https://uno.example/governo']],
+    [
+      'the same 40-character title start under another site',
+      `${GOVERNO.slice(0, 40)} (aggiornato)`,
+      'https://tre.example/x',
+      ['https://uno.example/governo'],
+    ],
     ['letters of another case', GOVERNO.toUpperCase(), 'https://tre.example/x', ['https://uno.example/governo']],
-    ['a straight apostrophe for a typographic one', ITALIA.replace('’', "'"), 'https://tre.example/x', ['https://due.example/italia']],
+    [
+      'a straight apostrophe for a typographic one',
+      ITALIA.replace('’', "'"),
+      'https://tre.example/x',
+      ['https://due.example/italia'],
+    ],
     ['a literal percent sign', PERCENT, 'https://uno.example/other', ['https://tre.example/percent']],
     ['an underscore where the stored title has "%"', PERCENT.replace('%', '_'), 'https://uno.example/other', []],
     ['the empty title', '', 'https://tre.example/x', []],
@@ -74,7 +84,12 @@ describe('deleteSameTitleRows', () => {
     ['a lone percent sign', '%', 'https://tre.example/x', []],
     ['quote marks only', "''''''", 'https://tre.example/x', []],
     ['a title of 9 characters', 'Breaking!', 'https://tre.example/x', []],
-    ['a link sharing the stored link’s first 40 characters', 'Markets close higher after a long and nervous week', 'https://news.example.com/articles/2024/04/26/story-two', []],
+    [
+      'a link sharing the stored link’s first 40 characters',
+      'Markets close higher after a long and nervous week',
+      'https://news.example.com/articles/2024/04/26/story-two',
+      [],
+    ],
   ])('%s deletes %j', (_case, title, link, deleted) => {
     const before = links();
     expect(deleteSameTitleRows(0, title, link)).toBe(true);
@@ -83,7 +98,9 @@ describe('deleteSameTitleRows', () => {
 
   it('keeps a row of the same link, and the insert then ignores the new copy', () => {
     expect(deleteSameTitleRows(0, GOVERNO, 'https://uno.example/governo')).toBe(true);
-    expect(insertFeedRows(0, [feedRow('https://uno.example/governo', 'A new title', '2024-04-25T10:00:00Z', 1)])).toBe(true);
+    expect(insertFeedRows(0, [feedRow('https://uno.example/governo', 'A new title', '2024-04-25T10:00:00Z', 1)])).toBe(
+      true,
+    );
     expect(db.prepare('SELECT title, pubDate FROM feeds_0 WHERE link = ?').get('https://uno.example/governo')).toEqual({
       title: GOVERNO,
       pubDate: '2024-04-20T10:00:00.000Z',
@@ -92,7 +109,9 @@ describe('deleteSameTitleRows', () => {
 
   it('never splits a character made of two code units at the 40th place', () => {
     const title = `${'a'.repeat(39)}😀 and the rest`;
-    seedRows('feeds_0', [['https://uno.example/emoji', `${'a'.repeat(39)}😀 other rest`, '2024-04-22T12:00:00.000Z', 1]]);
+    seedRows('feeds_0', [
+      ['https://uno.example/emoji', `${'a'.repeat(39)}😀 other rest`, '2024-04-22T12:00:00.000Z', 1],
+    ]);
     expect(deleteSameTitleRows(0, title, 'https://tre.example/x')).toBe(true);
     expect(links()).not.toContain('https://uno.example/emoji');
   });
@@ -108,7 +127,10 @@ describe('insertFeedRows and trimSiteRows', () => {
 
   it('keeps the newest rows of one site, ties with the last kept one included', () => {
     seedRows('feeds_0', [
-      ...Array.from({ length: 25 }, (_, i) => [`https://uno.example/${i + 1}`, `t${i}`, day(i + 1), 1] as [string, string, string, number]),
+      ...Array.from(
+        { length: 25 },
+        (_, i) => [`https://uno.example/${i + 1}`, `t${i}`, day(i + 1), 1] as [string, string, string, number],
+      ),
       ['https://uno.example/tie-a', 'tie', day(6), 1],
       ['https://uno.example/tie-b', 'tie', day(6), 1],
       ['https://due.example/old', 'old', day(1), 2],
@@ -116,7 +138,9 @@ describe('insertFeedRows and trimSiteRows', () => {
     expect(trimSiteRows(0, 1, 20)).toBe(true);
     const kept = links().filter((l) => l.startsWith('https://uno.example/'));
     expect(kept).toHaveLength(22);
-    expect(kept).toEqual(expect.arrayContaining(['https://uno.example/6', 'https://uno.example/tie-a', 'https://uno.example/tie-b']));
+    expect(kept).toEqual(
+      expect.arrayContaining(['https://uno.example/6', 'https://uno.example/tie-a', 'https://uno.example/tie-b']),
+    );
     expect(kept).not.toContain('https://uno.example/5');
     expect(links()).toContain('https://due.example/old');
   });

@@ -180,7 +180,9 @@ function deleteSameTitleRowsOrThrow(kind: ListKind, title: string, link: string)
 }
 
 function insertFeedRowsOrThrow(kind: ListKind, rows: readonly FeedRow[]): void {
-  const st = prepared(`INSERT OR IGNORE INTO [${feedTableName(kind)}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`);
+  const st = prepared(
+    `INSERT OR IGNORE INTO [${feedTableName(kind)}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`,
+  );
   getDatabase().transaction(() => {
     for (const row of rows) {
       const map = feedRowToTableMap(row);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { setDataDir } from '../app/runtime.ts';
+import { setDataDir } from '../runtime.ts';
 import { initAppSettingsDefaults } from '../../shared/settings.ts';
 import { closeDatabase, openDatabaseCached, rebuildIndexes } from './database.ts';
 import { deleteSameTitleRows, queryFeedRows } from './items.ts';
@@ -34,7 +34,11 @@ db.transaction(() => {
     site.run(s, `Site ${s}`, `https://site${s}.example/feed`, '', `Category ${s % 8}`);
     for (let i = 0; i < ITEMS_PER_SITE; i++, n++) {
       const title =
-        n % 40 === 0 ? 'New software update released today' : n % 55 === 0 ? 'Calcio: i risultati della giornata' : `Daily report ${i} from site ${s} on local news`;
+        n % 40 === 0
+          ? 'New software update released today'
+          : n % 55 === 0
+            ? 'Calcio: i risultati della giornata'
+            : `Daily report ${i} from site ${s} on local news`;
       const date = new Date(now.getTime() - ((n * 7919) % (10 * DAY)));
       item.run(`https://site${s}.example/item/${i}`, title, date.toISOString(), s);
       // every other stored item has been read: 2,000 of the 10,000 history links
@@ -57,9 +61,16 @@ rebuildIndexes();
 resetSitesStore();
 const sites = followedSites();
 
-const settings = { ...initAppSettingsDefaults(), daysLimit: 30, blacklistParental: true, blacklistCustom: 'calcio;meteo' };
+const settings = {
+  ...initAppSettingsDefaults(),
+  daysLimit: 30,
+  blacklistParental: true,
+  blacklistCustom: 'calcio;meteo',
+};
 const plain = db.prepare('SELECT link, title, pubDate, siteID FROM feeds_0');
-const unread = db.prepare('SELECT link, title, pubDate, siteID FROM feeds_0 WHERE link NOT IN (SELECT url FROM history)');
+const unread = db.prepare(
+  'SELECT link, title, pubDate, siteID FROM feeds_0 WHERE link NOT IN (SELECT url FROM history)',
+);
 const byKey = db.prepare('DELETE FROM feeds_0 WHERE link = ?');
 
 describe('read back, read items hidden', () => {

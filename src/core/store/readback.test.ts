@@ -72,7 +72,10 @@ describe('the word filters', () => {
 
   it('takes custom words literally', () => {
     const rows = ['C++ tips', 'Cats', 'Score (live)', 'Live score'].map((t, i) => row(t, at(i)));
-    expect(titles(applyReadBackFilters(rows, { ...off, blacklistCustom: 'c++;(live)' }, now))).toEqual(['Cats', 'Live score']);
+    expect(titles(applyReadBackFilters(rows, { ...off, blacklistCustom: 'c++;(live)' }, now))).toEqual([
+      'Cats',
+      'Live score',
+    ]);
   });
 
   it('sorts newest first whatever the input order', () => {

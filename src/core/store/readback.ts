@@ -51,7 +51,11 @@ type FilterSettings = Pick<AppSettings, 'daysLimit' | 'blacklistParental' | 'bla
  * Drops rows older than the days limit and rows whose titles hold a blocked word, then sorts newest first.
  * Errors are left to the caller.
  */
-export function applyReadBackFilters(rows: readonly FeedRow[], settings: FilterSettings, now: Date = new Date()): FeedRow[] {
+export function applyReadBackFilters(
+  rows: readonly FeedRow[],
+  settings: FilterSettings,
+  now: Date = new Date(),
+): FeedRow[] {
   const daysLimit = settings.daysLimit;
   const words = [
     ...(settings.blacklistParental ? blockedTitleWords.map((w) => w.trim().toLowerCase()) : []),

@@ -1,11 +1,20 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDataDir } from '../app/runtime.ts';
+import { setDataDir } from '../runtime.ts';
 import { closeDatabase, getDatabase } from './database.ts';
 import { openPreferences, setPreferences, PreferenceStore } from './preferences.ts';
-import { currentReadUrls, loadReadUrls, markAsRead } from './readHistory.ts';
+import { currentReadUrls, loadReadUrls, markAsRead } from './read-history.ts';
 import { resetAllData } from './reset.ts';
 
 let root: string;

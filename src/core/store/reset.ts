@@ -4,7 +4,7 @@ import { rm, unlink } from 'node:fs/promises';
 import { lstatSync, realpathSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dataDir, supportDir } from '../app/runtime.ts';
+import { dataDir, supportDir } from '../runtime.ts';
 import { closeDatabase, DATABASE_NAME, databasesDir, runDataResetHooks } from './database.ts';
 import { preferences } from './preferences.ts';
 

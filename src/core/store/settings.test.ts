@@ -45,7 +45,14 @@ describe('loadSettings', () => {
     await store.setText('settings_blacklist_custom', 'war, crime');
     const s = initAppSettingsDefaults();
     expect(await loadSettings(s, store)).toBe(true);
-    expect(s).toMatchObject({ networkTimeout: 8, networkDelay: 50, networkSimultaneous: 20, blacklistCustom: 'war, crime', autoHideOnScroll: false, loaded: true });
+    expect(s).toMatchObject({
+      networkTimeout: 8,
+      networkDelay: 50,
+      networkSimultaneous: 20,
+      blacklistCustom: 'war, crime',
+      autoHideOnScroll: false,
+      loaded: true,
+    });
   });
 
   it('stops at the first missing key, keeping what it read and leaving the rest', async () => {
@@ -57,7 +64,13 @@ describe('loadSettings', () => {
     const s = initAppSettingsDefaults();
     s.daysLimit = 99;
     expect(await loadSettings(s, store)).toBe(true);
-    expect(s).toMatchObject({ networkTimeout: 8, networkDelay: 50, networkSimultaneous: 20, feedsLimit: 7, refreshAfter: 60 });
+    expect(s).toMatchObject({
+      networkTimeout: 8,
+      networkDelay: 50,
+      networkSimultaneous: 20,
+      feedsLimit: 7,
+      refreshAfter: 60,
+    });
     expect(s.daysLimit).toBe(99);
     expect(s.loadImages).toBe(true);
     expect(s.loaded).toBe(false);
@@ -68,7 +81,11 @@ describe('loadSettings', () => {
     await loadSettings(s, new PreferenceStore(null));
     expect(s.loaded).toBe(false);
     expect(networkLimits(s)).toEqual({ timeoutSeconds: 8, delayMs: 50, simultaneous: 20 });
-    expect(networkLimits({ networkTimeout: 3, networkDelay: -1, networkSimultaneous: 2 })).toEqual({ timeoutSeconds: 3, delayMs: 50, simultaneous: 2 });
+    expect(networkLimits({ networkTimeout: 3, networkDelay: -1, networkSimultaneous: 2 })).toEqual({
+      timeoutSeconds: 3,
+      delayMs: 50,
+      simultaneous: 2,
+    });
   });
 });
 
@@ -148,7 +165,9 @@ describe('the preference file', () => {
       const big = 'x'.repeat(20000);
       for (let i = 0; ; i++) { await s.setText('k' + (i % 200), big + i); if (i === 20) process.stdout.write('go\\n'); }
     `;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
     await new Promise((r) => setTimeout(r, 150));
     child.kill('SIGKILL');

@@ -99,7 +99,11 @@ export async function loadPagePosition(key: string, store: PreferenceStore = pre
   }
 }
 
-export async function savePagePosition(key: string, page: number, store: PreferenceStore = preferences()): Promise<void> {
+export async function savePagePosition(
+  key: string,
+  page: number,
+  store: PreferenceStore = preferences(),
+): Promise<void> {
   if (key === '') return;
   try {
     await store.setText(PAGE_POSITION_PREFIX + key, String(Math.trunc(page)));

@@ -47,7 +47,12 @@ function seedItemsAndSyncs(sites: Site[]): void {
     );
     db.prepare('INSERT INTO sync_history (url, siteID, date, elements) VALUES (?,?,?,?)').run(x.link, x.siteID, 1, '3');
   }
-  db.prepare('INSERT INTO feeds_1 (link, title, pubDate, siteID) VALUES (?,?,?,?)').run('https://uno.example/fav', 'Fav', '2024-04-20T10:00:00.000Z', 1);
+  db.prepare('INSERT INTO feeds_1 (link, title, pubDate, siteID) VALUES (?,?,?,?)').run(
+    'https://uno.example/fav',
+    'Fav',
+    '2024-04-20T10:00:00.000Z',
+    1,
+  );
 }
 
 const column = (sql: string) => db.prepare(sql).pluck().all();
@@ -65,7 +70,12 @@ beforeEach(async () => {
 describe('loading the lists', () => {
   it('loads both tables on first use, in binary order, skipping a row that cannot be read', () => {
     seed([TRE, DUE, { ...UNO, category: 'news' }], [['news'], ['Alpha'], ['NEWS'], ['beta']]);
-    db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (?,NULL,?,?,?)').run(9, 'https://x.example', '', 'News');
+    db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (?,NULL,?,?,?)').run(
+      9,
+      'https://x.example',
+      '',
+      'News',
+    );
     expect(followedSites().map((s) => `${s.category}/${s.name}`)).toEqual(['News/Due', 'Tech/Tre', 'news/Uno']);
     expect(names(allCategories())).toEqual(['Alpha', 'NEWS', 'beta', 'news']);
     expect(siteCategoryById(9)).toBe(' ');
@@ -118,11 +128,32 @@ describe('saveCategory', () => {
   it.each([
     ['a name of one character', ['Alpha'], ' X ', ['Alpha'], ['Alpha']],
     ['a name with blanks', ['Alpha'], ' News ', ['Alpha', 'News'], ['Alpha', 'News']],
-    ['a case variant with an exact match', ['Alpha', 'News', 'Zeta', 'news'], 'News', ['Alpha', 'News', 'Zeta'], ['Alpha', 'News', 'Zeta', 'news']],
-    ['a case variant without one', ['Alpha', 'News', 'Zeta'], 'NEWS', ['Alpha', 'Zeta', 'NEWS'], ['Alpha', 'NEWS', 'News', 'Zeta']],
-    ['an exact match last among its variants', ['Alpha', 'NEWS', 'news'], 'news', ['Alpha', 'news'], ['Alpha', 'NEWS', 'news']],
+    [
+      'a case variant with an exact match',
+      ['Alpha', 'News', 'Zeta', 'news'],
+      'News',
+      ['Alpha', 'News', 'Zeta'],
+      ['Alpha', 'News', 'Zeta', 'news'],
+    ],
+    [
+      'a case variant without one',
+      ['Alpha', 'News', 'Zeta'],
+      'NEWS',
+      ['Alpha', 'Zeta', 'NEWS'],
+      ['Alpha', 'NEWS', 'News', 'Zeta'],
+    ],
+    [
+      'an exact match last among its variants',
+      ['Alpha', 'NEWS', 'news'],
+      'news',
+      ['Alpha', 'news'],
+      ['Alpha', 'NEWS', 'news'],
+    ],
   ])('%s', (_case, stored, name, list, table) => {
-    seed([], stored.map((n) => [n] as [string]));
+    seed(
+      [],
+      stored.map((n) => [n] as [string]),
+    );
     expect(names(allCategories())).toEqual(stored);
     const result = saveCategory(initCategory(name, { color: 0xff00ff00 }));
     expect(result).toEqual({ ok: true, changed: name.trim().length >= 2 });
@@ -150,7 +181,13 @@ describe('removing sites and categories', () => {
 
   it.each([
     ['by id', ['', '', 2], [1, 3], [1, 3], [1, 3]],
-    ['by link only (its items wait for a later clean-up)', [' HTTPS://due.example/feed ', '', 0], [1, 3], [1, 2, 3], [1, 2, 3]],
+    [
+      'by link only (its items wait for a later clean-up)',
+      [' HTTPS://due.example/feed ', '', 0],
+      [1, 3],
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
     ['by name only (it stays followed)', ['', ' due ', 0], [1, 2, 3], [1, 3], [1, 3]],
     ['"*"', ['*', '', 0], [], [], [1, 2, 3]],
   ] as [string, [string, string, number], number[], number[], number[]][])(
@@ -194,7 +231,11 @@ describe('removing sites and categories', () => {
 
   it('deleteCategory without its sites leaves them on the deleted name', async () => {
     expect(await deleteCategory('News', false)).toBe(true);
-    expect(followedSites().map((s) => s.category).sort()).toEqual(['News', 'News', 'Tech']);
+    expect(
+      followedSites()
+        .map((s) => s.category)
+        .sort(),
+    ).toEqual(['News', 'News', 'Tech']);
   });
 
   it('moves the sites of one category, keeping the new name as given', () => {

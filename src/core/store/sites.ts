@@ -2,14 +2,8 @@
 // A write replaces the whole table from a list and then reloads the lists from it; better-sqlite3 is synchronous,
 // so each write is one uninterrupted block and overlapping calls cannot interleave.
 import { categoryFromMap, initCategory, siteFromMap, type Category, type Site } from '../../shared/records.ts';
-import {
-  ALL_CATEGORY,
-  boundLookups,
-  countTabCategories,
-  sameName,
-  type StoreLists,
-} from '../../shared/site-lists.ts';
-import { deleteSyncHistory } from './syncHistory.ts';
+import { ALL_CATEGORY, boundLookups, countTabCategories, sameName, type StoreLists } from '../../shared/site-lists.ts';
+import { deleteSyncHistory } from './sync-history.ts';
 import { preferences } from './preferences.ts';
 import { loadedSettings } from './settings.ts';
 import { getDatabase, onDataReset } from './database.ts';

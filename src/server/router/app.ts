@@ -1,5 +1,5 @@
 import { languageInput, screensStartInput } from '../../shared/api/app.ts';
-import { currentLanguageCode } from '../../core/app/runtime.ts';
+import { currentLanguageCode } from '../../core/runtime.ts';
 import { saveUiLanguage, startScreens } from '../../core/app/startup.ts';
 import { publicProcedure, router } from '../trpc.ts';
 

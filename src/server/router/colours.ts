@@ -1,5 +1,5 @@
 import { siteColorsInput } from '../../shared/api/colours.ts';
-import { siteColors } from '../../core/feeds/siteColor.ts';
+import { siteColors } from '../../core/icons/site-color.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const coloursRouter = router({

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeDatabase, getDatabase, openMemoryDatabase, runDataResetHooks } from '../../core/store/database.ts';
 import { PreferenceStore, setPreferences } from '../../core/store/preferences.ts';
-import { loadReadUrls } from '../../core/store/readHistory.ts';
+import { loadReadUrls } from '../../core/store/read-history.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { createApi, loadApiMeta } from '../../web/api.ts';
-import { flags } from '../../web/app/flags.ts';
+import { createApi, loadApiMeta } from '../../web/api/client.ts';
+import { flags } from '../../web/base/flags.ts';
 
 describe('the history API on a running core', () => {
   const token = 'b'.repeat(64);
@@ -39,7 +39,9 @@ describe('the history API on a running core', () => {
   });
 
   it('marks all as read by site and sets the reload flag only for clearing the cache', async () => {
-    getDatabase().prepare('INSERT INTO [feeds_0] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)').run('https://a.example/2', 'T', '2024-04-26T08:00:00.000Z', 12);
+    getDatabase()
+      .prepare('INSERT INTO [feeds_0] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)')
+      .run('https://a.example/2', 'T', '2024-04-26T08:00:00.000Z', 12);
     flags.reloadNeeded = false;
     expect(await client.history.markAllAsRead.mutate({ siteID: '12', category: '' })).toEqual(['https://a.example/2']);
     expect(flags.reloadNeeded).toBe(false);

@@ -1,5 +1,5 @@
 import { markAllAsReadInput, urlInput } from '../../shared/api/history.ts';
-import { currentLanguageCode } from '../../core/app/runtime.ts';
+import { currentLanguageCode } from '../../core/runtime.ts';
 import { clearCache, clearNetworkLog, loadNetworkLog } from '../../core/store/cache.ts';
 import {
   clearReadHistory,
@@ -7,8 +7,8 @@ import {
   markAsRead,
   markAsUnread,
   readUrlsList,
-} from '../../core/store/readHistory.ts';
-import { findStaleSiteIds } from '../../core/store/syncHistory.ts';
+} from '../../core/store/read-history.ts';
+import { findStaleSiteIds } from '../../core/store/sync-history.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const historyRouter = router({

@@ -7,11 +7,11 @@ import { setsReloadPaths } from './meta.ts';
 import { historyRouter } from './history.ts';
 import { categoriesRouter, sitesRouter } from './sites.ts';
 import { itemsRouter } from './items.ts';
-import { mainScreenRouter } from './mainScreen.ts';
+import { mainScreenRouter } from './tabs.ts';
 import { coloursRouter } from './colours.ts';
 import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
-import { itemOptionsRouter } from './itemOptions.ts';
+import { itemOptionsRouter } from './item-options.ts';
 
 const areas = {
   app: appRouterPart,

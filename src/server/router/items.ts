@@ -10,8 +10,8 @@ import {
 } from '../../core/store/items.ts';
 import { itemDetailsInput, resolveLinkInput } from '../../shared/api/item-details.ts';
 import { networkLimits } from '../../shared/settings.ts';
-import { itemDetails } from '../../core/feeds/item-details.ts';
-import { resolveArticleLink } from '../../core/feeds/link-resolver.ts';
+import { itemDetails } from '../../core/pages/item-details.ts';
+import { resolveArticleLink } from '../../core/pages/link-resolver.ts';
 import { loadedSettings } from '../../core/store/settings.ts';
 import { publicProcedure, router } from '../trpc.ts';
 

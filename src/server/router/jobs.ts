@@ -1,5 +1,5 @@
 import { jobIdInput } from '../../shared/api/jobs.ts';
-import { cancelJob, jobEvents } from '../../core/app/jobs.ts';
+import { cancelJob, jobEvents } from '../../core/jobs.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const jobsRouter = router({

@@ -1,6 +1,6 @@
 import { TRPCError } from '@trpc/server';
 import { prefWriteInput } from '../../shared/api/preferences.ts';
-import { PrefWriteError, watchPreferences, writePreference } from '../../core/app/prefsApi.ts';
+import { PrefWriteError, watchPreferences, writePreference } from '../../core/app/prefs-api.ts';
 import { preferences } from '../../core/store/preferences.ts';
 import { publicProcedure, router } from '../trpc.ts';
 

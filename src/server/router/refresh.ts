@@ -1,7 +1,7 @@
 // The download refresh: start (or join) the job, cancel it. Snapshots come through `jobs.events`.
 import { jobIdInput } from '../../shared/api/jobs.ts';
 import { refreshScopeInput } from '../../shared/api/refresh.ts';
-import { cancelJob, jobKind } from '../../core/app/jobs.ts';
+import { cancelJob, jobKind } from '../../core/jobs.ts';
 import { REFRESH_JOB_KIND, startRefresh } from '../../core/feeds/refresh-job.ts';
 import { publicProcedure, router } from '../trpc.ts';
 

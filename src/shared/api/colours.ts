@@ -5,9 +5,7 @@ export const MAX_COLOUR_BATCH = 50;
 
 export const siteColorsInput = z
   .object({
-    sites: z
-      .array(z.object({ icon: z.string().max(2_048), name: z.string().max(300) }).strict())
-      .max(MAX_COLOUR_BATCH),
+    sites: z.array(z.object({ icon: z.string().max(2_048), name: z.string().max(300) }).strict()).max(MAX_COLOUR_BATCH),
     timeoutMs: z.number().int().min(50).max(2_000),
   })
   .strict();

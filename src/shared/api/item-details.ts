@@ -1,6 +1,6 @@
 // Inputs of the item-details lookup and of the article-link resolver.
 import { z } from 'zod';
-import { isWebAddress } from '../webAddress.ts';
+import { isWebAddress } from '../web-address.ts';
 
 const MAX_LINK = 4_096;
 const MAX_TEXT = 2_000;

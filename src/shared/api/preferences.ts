@@ -6,7 +6,12 @@ export const prefWriteInput = z
   .object({
     key: z.string().min(1).max(300),
     kind: prefKindSchema,
-    value: z.union([z.string().max(65_536), z.number().finite(), z.boolean(), z.array(z.string().max(65_536)).max(10_000)]),
+    value: z.union([
+      z.string().max(65_536),
+      z.number().finite(),
+      z.boolean(),
+      z.array(z.string().max(65_536)).max(10_000),
+    ]),
   })
   .strict();
 

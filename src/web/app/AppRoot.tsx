@@ -9,14 +9,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { flatSwatch, swatchFromColor, type Swatch } from '../../shared/swatch.ts';
 import { BrightnessWatcher } from './BrightnessWatcher.tsx';
-import { flags } from './flags.ts';
-import { applyFontFamily } from './fonts.ts';
-import { PORTRAIT, checkPhoneLayout, sendPreferredOrientations } from './layout.ts';
+import { flags } from '../base/flags.ts';
+import { applyFontFamily } from '../base/fonts.ts';
+import { PORTRAIT, checkPhoneLayout, sendPreferredOrientations } from '../base/layout.ts';
 import { PreferenceScope } from './PreferenceScope.tsx';
-import type { PreferenceService } from './preferences.ts';
-import { rebuildIfNeeded } from './restart.ts';
+import type { PreferenceService } from '../api/preferences.ts';
+import { rebuildIfNeeded } from '../base/restart.ts';
 import { RouteStackView } from './RouteStackView.tsx';
-import { APP_COLOR, buildTheme, textScale, type ThemeMode } from './theme.ts';
+import { APP_COLOR, buildTheme, textScale, type ThemeMode } from '../base/theme.ts';
 import { useTranslationScope } from './TranslationScope.tsx';
 import { useWindowSize } from '../views/useWindowSize.ts';
 
@@ -59,15 +59,20 @@ export function AppRoot({ preferences, Home }: { preferences: PreferenceService;
     shown.current = true;
     const stops = [
       mirror.watch('settings_ui_theme', 'text', (v) => {
-        if (THEME_MODES.includes(v as string)) setLook((l) => (l.themeMode === v ? l : { ...l, themeMode: v as ThemeMode }));
+        if (THEME_MODES.includes(v as string))
+          setLook((l) => (l.themeMode === v ? l : { ...l, themeMode: v as ThemeMode }));
         rebuild();
       }),
-      mirror.watch('settings_ui_color', 'integer', (v) => setLook((l) => ({ ...l, accent: swatchFromColor(v as number) }))),
+      mirror.watch('settings_ui_color', 'integer', (v) =>
+        setLook((l) => ({ ...l, accent: swatchFromColor(v as number) })),
+      ),
       mirror.watch('settings_ui_font_family', 'text', (v) => {
         setLook((l) => (l.fontFamily === v ? l : { ...l, fontFamily: v as string }));
         void applyFontFamily(v as string).then(rebuild);
       }),
-      mirror.watch('settings_ui_font_size', 'integer', (v) => setLook((l) => (l.fontSize === v ? l : { ...l, fontSize: v as number }))),
+      mirror.watch('settings_ui_font_size', 'integer', (v) =>
+        setLook((l) => (l.fontSize === v ? l : { ...l, fontSize: v as number })),
+      ),
     ];
     return () => {
       shown.current = false;
@@ -98,7 +103,8 @@ export function AppRoot({ preferences, Home }: { preferences: PreferenceService;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = look.themeMode === 'dark' || (look.themeMode === 'system' && systemDark) ? 'dark' : 'light';
   const theme = useMemo(
-    () => buildTheme(brightness, { accent: look.accent, fontFamily: look.fontFamily, direction: translation.direction }),
+    () =>
+      buildTheme(brightness, { accent: look.accent, fontFamily: look.fontFamily, direction: translation.direction }),
     [brightness, look.accent, look.fontFamily, translation.direction],
   );
 

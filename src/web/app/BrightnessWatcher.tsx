@@ -1,8 +1,8 @@
 // Watches the system's light or dark preference: a change calls onChange at once; a return to the foreground
 // with another preference than the one seen at creation sets the reload flag and calls it too.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { setReloadNeeded } from './flags.ts';
-import { platform } from './platform.ts';
+import { setReloadNeeded } from '../base/flags.ts';
+import { platform } from '../base/platform.ts';
 
 export function BrightnessWatcher({ onChange, children }: { onChange: () => void; children: ReactNode }) {
   const remembered = useRef<boolean | null>(null);

@@ -20,7 +20,8 @@ function FrameRateBox() {
     let frame = 0;
     const tick = (now: number) => {
       const r = meter.frame(now);
-      if (r && box.current) box.current.textContent = `${Math.round(r.fps)} FPS\n${Math.round(r.min)}–${Math.round(r.max)}`;
+      if (r && box.current)
+        box.current.textContent = `${Math.round(r.fps)} FPS\n${Math.round(r.min)}–${Math.round(r.max)}`;
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);

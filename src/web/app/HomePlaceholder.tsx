@@ -3,11 +3,11 @@
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import { appBarTitleTextStyle, dialogTextStyle } from '../views/text-styles.ts';
+import { appBarTitleTextStyle, dialogTextStyle } from '../base/text-styles.ts';
 import { loadDarkMode } from './dark-mode.ts';
-import { setReloadNeeded } from './flags.ts';
+import { setReloadNeeded } from '../base/flags.ts';
 import { applyLanguage } from './languages.ts';
-import { t } from './translations.ts';
+import { t } from '../base/translations.ts';
 
 /** The home's start-up duties that come before anything is loaded. */
 export async function runHomeStart(): Promise<void> {

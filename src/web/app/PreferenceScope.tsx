@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { preferenceService, type PreferenceService } from './preferences.ts';
+import { preferenceService, type PreferenceService } from '../api/preferences.ts';
 
 const PreferenceContext = createContext<PreferenceService>(preferenceService);
 

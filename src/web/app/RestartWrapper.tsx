@@ -1,5 +1,5 @@
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
-import { registerRestart } from './restart.ts';
+import { registerRestart } from '../base/restart.ts';
 
 /** The outermost view: a restart rebuilds everything below under a new key, with fresh state. */
 export function RestartWrapper({ children }: { children: ReactNode }) {

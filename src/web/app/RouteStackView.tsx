@@ -3,8 +3,8 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { ViewErrorBoundary } from './errors.tsx';
-import { RouteLayerContext } from './route-layer.ts';
-import { routeStack } from './routes.ts';
+import { RouteLayerContext } from '../base/route-layer.ts';
+import { routeStack } from '../base/routes.ts';
 
 const subscribe = (l: () => void) => routeStack.subscribe(l);
 const entries = () => routeStack.entries();
@@ -29,7 +29,13 @@ export function RouteStackView({ Home }: { Home: ComponentType }) {
               <div
                 data-route="page"
                 inert={i < lastPage}
-                style={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', background: theme.palette.background.default }}
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  zIndex,
+                  overflow: 'auto',
+                  background: theme.palette.background.default,
+                }}
               >
                 {body}
               </div>

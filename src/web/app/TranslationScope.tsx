@@ -1,6 +1,6 @@
 // Carries the language in use down the tree, so that the root and everything it builds redraw on a switch.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { subscribeTranslations, translationsVersion, uiDirection, uiLanguage } from './translations.ts';
+import { subscribeTranslations, translationsVersion, uiDirection, uiLanguage } from '../base/translations.ts';
 
 export interface TranslationState {
   code: string;

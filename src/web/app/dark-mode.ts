@@ -1,7 +1,7 @@
 // The dark-mode flag from the theme setting: "dark", or the system's preference under "system".
-import { flags } from './flags.ts';
-import { platform } from './platform.ts';
-import { preferenceMirror } from './preference-mirror.ts';
+import { flags } from '../base/flags.ts';
+import { platform } from '../base/platform.ts';
+import { preferenceMirror } from '../api/preference-mirror.ts';
 
 export interface DarkModeSeams {
   theme(): string | undefined;

@@ -16,5 +16,9 @@ function textOf(exception: unknown): string {
 }
 
 export function shouldShowError(details: ErrorDetails): boolean {
-  return !(String(details.library ?? '').toLowerCase().includes('image') && textOf(details.exception).includes('404'));
+  return !(
+    String(details.library ?? '')
+      .toLowerCase()
+      .includes('image') && textOf(details.exception).includes('404')
+  );
 }

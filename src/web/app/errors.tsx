@@ -48,7 +48,9 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   render(): ReactNode {
     if (this.state.failed) {
-      return <div data-testid="view-error" style={{ background: '#9e9e9e', minHeight: 48, width: '100%', height: '100%' }} />;
+      return (
+        <div data-testid="view-error" style={{ background: '#9e9e9e', minHeight: 48, width: '100%', height: '100%' }} />
+      );
     }
     return this.props.children;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags } from './flags.ts';
+import { flags } from '../base/flags.ts';
 import { applyLanguage, setLanguage, type LanguageSeams } from './languages.ts';
 
 /** A stand-in core and translation scope that remember what they were told. */

@@ -1,10 +1,10 @@
 // Choosing, applying and saving the interface language on the screens' side.
 import { chooseLanguage, orderedLanguageCodes as orderForLocale } from '../../shared/languages.ts';
-import { api } from '../api.ts';
-import { flags, setReloadNeeded } from './flags.ts';
-import { platform } from './platform.ts';
-import { preferenceMirror } from './preference-mirror.ts';
-import { switchUiLanguage } from './translations.ts';
+import { api } from '../api/client.ts';
+import { flags, setReloadNeeded } from '../base/flags.ts';
+import { platform } from '../base/platform.ts';
+import { preferenceMirror } from '../api/preference-mirror.ts';
+import { switchUiLanguage } from '../base/translations.ts';
 
 export interface LanguageSeams {
   /** Switches the texts; resolves whether they changed. */
@@ -26,7 +26,11 @@ const seams: LanguageSeams = {
  * Applies and saves a language: the reload flag first, then the texts (unless `switchUi` is false), then the
  * core, and only then the screens' copy. A failure stops it silently at the failing step.
  */
-export async function setLanguage(code: string, options: { switchUi?: boolean } = {}, s: LanguageSeams = seams): Promise<void> {
+export async function setLanguage(
+  code: string,
+  options: { switchUi?: boolean } = {},
+  s: LanguageSeams = seams,
+): Promise<void> {
   setReloadNeeded(true);
   try {
     const switched = options.switchUi === false ? false : await s.switchUi(code);

@@ -7,15 +7,15 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import type { AppSettings } from '../../shared/settings.ts';
-import { api, loadApiMeta } from '../api.ts';
+import { api, loadApiMeta } from '../api/client.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { installErrorHandlers } from './errors.tsx';
 import { FrameRateOverlay } from './FrameRateOverlay.tsx';
-import { platform } from './platform.ts';
-import { preferenceMirror } from './preference-mirror.ts';
-import { preferenceService, startPreferenceStream } from './preferences.ts';
+import { platform } from '../base/platform.ts';
+import { preferenceMirror } from '../api/preference-mirror.ts';
+import { preferenceService, startPreferenceStream } from '../api/preferences.ts';
 import { RestartWrapper } from './RestartWrapper.tsx';
-import { bindHistory } from './routes.ts';
+import { bindHistory } from '../base/routes.ts';
 import { releaseSplash, showStartFailure } from './splash.ts';
 import { TranslationScope } from './TranslationScope.tsx';
 
@@ -28,7 +28,13 @@ export function globalSettings(): AppSettings | null {
   return settingsAtStart;
 }
 
-export async function main({ Home, container = document.getElementById('root')! }: { Home: ComponentType; container?: HTMLElement }): Promise<void> {
+export async function main({
+  Home,
+  container = document.getElementById('root')!,
+}: {
+  Home: ComponentType;
+  container?: HTMLElement;
+}): Promise<void> {
   const root = createRoot(container);
   let showFps = false;
   try {

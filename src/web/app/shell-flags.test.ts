@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadDarkMode } from './dark-mode.ts';
 import { shouldShowError } from './error-filter.ts';
-import { flags } from './flags.ts';
+import { flags } from '../base/flags.ts';
 import { FrameRateMeter } from './frame-rate.ts';
-import { checkPhoneLayout } from './layout.ts';
-import { preferenceMirror } from './preference-mirror.ts';
-import { rebuildIfNeeded, registerRestart } from './restart.ts';
-import { routeStack } from './routes.ts';
-import { textScale } from './theme.ts';
+import { checkPhoneLayout } from '../base/layout.ts';
+import { preferenceMirror } from '../api/preference-mirror.ts';
+import { rebuildIfNeeded, registerRestart } from '../base/restart.ts';
+import { routeStack } from '../base/routes.ts';
+import { textScale } from '../base/theme.ts';
 
 beforeEach(() => {
   Object.assign(flags, { reloadNeeded: false, isDarkMode: false, isPhoneLayout: false });
@@ -47,11 +47,14 @@ describe('checkPhoneLayout', () => {
     expect(flags).toMatchObject({ isPhoneLayout: phone, reloadNeeded: true });
   });
 
-  it.each([[{ width: 0, height: 800 }], [{ width: Number.NaN, height: 800 }], [null]])('changes nothing for %j', (m) => {
-    flags.isPhoneLayout = true;
-    expect(checkPhoneLayout(m)).toBe(true);
-    expect(flags).toMatchObject({ isPhoneLayout: true, reloadNeeded: false });
-  });
+  it.each([[{ width: 0, height: 800 }], [{ width: Number.NaN, height: 800 }], [null]])(
+    'changes nothing for %j',
+    (m) => {
+      flags.isPhoneLayout = true;
+      expect(checkPhoneLayout(m)).toBe(true);
+      expect(flags).toMatchObject({ isPhoneLayout: true, reloadNeeded: false });
+    },
+  );
 });
 
 describe('rebuildIfNeeded', () => {

@@ -1,6 +1,6 @@
 // The splash of index.html holds the first frame until it is released; if the start fails it gives way to a
 // short message with a way to try again.
-import { t } from './translations.ts';
+import { t } from '../base/translations.ts';
 
 let released = false;
 

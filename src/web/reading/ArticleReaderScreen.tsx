@@ -1,5 +1,5 @@
 // The article reader. Until it is built, a stand-in page shows the article it was opened with.
-import type { RouteHandle } from '../app/routes.ts';
+import type { RouteHandle } from '../base/routes.ts';
 import { PlaceholderScreen } from '../views/PlaceholderScreen.tsx';
 import type { ReaderProps } from './open-modes.ts';
 

@@ -3,16 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { flags } from '../app/flags.ts';
-import { preferenceMirror } from '../app/preference-mirror.ts';
-import { preferenceService } from '../app/preferences.ts';
-import { t } from '../app/translations.ts';
+import { flags } from '../base/flags.ts';
+import { preferenceMirror } from '../api/preference-mirror.ts';
+import { preferenceService } from '../api/preferences.ts';
+import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
-import { labelTextStyle, secondaryTextStyle, titleTextStyle } from '../views/text-styles.ts';
-import { cssColor, withAlpha } from '../views/tokens.ts';
-import { layoutChoices, mainScreenTimings } from './main-screen-rules.ts';
+import { labelTextStyle, secondaryTextStyle, titleTextStyle } from '../base/text-styles.ts';
+import { cssColor, withAlpha } from '../base/tokens.ts';
+import { layoutChoices, mainScreenTimings } from './main/main-screen-rules.ts';
 
 const LAYOUT_KEY = 'settings_news_layout';
 
@@ -43,7 +43,11 @@ export class LayoutChooser {
         contentPadding={10}
         title={
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Box component="span" style={titleTextStyle()} sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              component="span"
+              style={titleTextStyle()}
+              sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {t('Choose Layout')}
             </Box>
             <Tooltip title={t('Close')}>
@@ -63,7 +67,16 @@ export class LayoutChooser {
                   await saveNewsLayout(choice.value);
                   handle.close();
                 }}
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '16px', padding: '10px 16px', borderRadius: '12px', backgroundColor: tint, textAlign: 'left' }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'flex-start',
+                  gap: '16px',
+                  padding: '10px 16px',
+                  borderRadius: '12px',
+                  backgroundColor: tint,
+                  textAlign: 'left',
+                }}
               >
                 <AppIcon codePoint={choice.icon} />
                 <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

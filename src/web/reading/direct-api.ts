@@ -5,5 +5,10 @@ import { createTRPCClient, httpLink } from '@trpc/client';
 import type { AppRouter } from '../../server/router/index.ts';
 
 export const directApi = createTRPCClient<AppRouter>({
-  links: [httpLink({ url: '/api', fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit) })],
+  links: [
+    httpLink({
+      url: '/api',
+      fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
+    }),
+  ],
 });

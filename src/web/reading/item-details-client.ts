@@ -3,9 +3,9 @@
 // other connections to the rest of the app (Chromium keeps six per host, two of them for the streams).
 import type { NewsItem } from '../../shared/news-item.ts';
 import { feedRowToMap, type FeedRow } from '../../shared/records.ts';
-import { trimDescription } from '../../shared/text/trimDescription.ts';
-import { flags } from '../app/flags.ts';
-import { openableUrl } from '../views/outside-links.ts';
+import { trimDescription } from '../../shared/text/trim-description.ts';
+import { flags } from '../base/flags.ts';
+import { openableUrl } from './outside-links.ts';
 import { directApi as client } from './direct-api.ts';
 import { createLimiter } from '../../shared/limiter.ts';
 
@@ -24,7 +24,10 @@ export async function loadNewsItemDetails(item: NewsItem, signal?: AbortSignal):
   const icon = openableUrl(item.icon) ?? '';
   const details = await inTurn(() => {
     signal?.throwIfAborted();
-    return client.items.details.query({ link: item.link, title: item.title, host: item.host, icon, loadImage: true }, { signal });
+    return client.items.details.query(
+      { link: item.link, title: item.title, host: item.host, icon, loadImage: true },
+      { signal },
+    );
   });
   item.description = details.description;
   item.image = details.image;

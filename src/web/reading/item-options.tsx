@@ -8,20 +8,20 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { AppSettings } from '../../shared/settings.ts';
-import { api } from '../api.ts';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
-import { t, tk } from '../app/translations.ts';
+import { api } from '../api/client.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
+import { t, tk } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { MenuCard } from '../views/MenuCard.tsx';
-import { copyText, openLink, shareText } from '../views/outside-links.ts';
+import { copyText, openLink, shareText } from './outside-links.ts';
 import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { SiteFavicon } from '../views/SiteFavicon.tsx';
-import { useSiteColor } from '../views/site-colors.ts';
+import { useSiteColor } from '../api/site-colors.ts';
 import { showSnackBar } from '../views/snack-bar.tsx';
-import { cssColor, cssInsets, itemOptions as T } from '../views/tokens.ts';
+import { cssColor, cssInsets, itemOptions as T } from '../base/tokens.ts';
 import { useLongPress } from '../views/useLongPress.ts';
 import { defaultOpenActions, openArticleReader, openSiteNews } from './open-actions.ts';
 import { openItemByModeWith, readerPropsOf, type ItemRow } from './open-modes.ts';
@@ -68,14 +68,37 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', padding: cssInsets(T.header.padding) }}>
           <AppIcon codePoint={T.debug.icon} />
-          <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: textSize(T.header.nameSize), fontWeight: T.header.nameWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            component="span"
+            sx={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              textAlign: 'center',
+              fontSize: textSize(T.header.nameSize),
+              fontWeight: T.header.nameWeight,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {t('Feed info debug')}
           </Box>
           <CloseButton close={close} />
         </Box>
       }
       content={
-        <Box data-testid="debug-text" sx={{ width: T.debug.width, maxWidth: '100%', padding: cssInsets(T.body.padding), overflowY: 'auto', whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: cssColor(T.link.color[dark ? 'dark' : 'light']) }}>
+        <Box
+          data-testid="debug-text"
+          sx={{
+            width: T.debug.width,
+            maxWidth: '100%',
+            padding: cssInsets(T.body.padding),
+            overflowY: 'auto',
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+            color: cssColor(T.link.color[dark ? 'dark' : 'light']),
+          }}
+        >
           {text}
         </Box>
       }
@@ -131,15 +154,45 @@ function SheetHeader({ page, row, close }: SheetProps) {
     },
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: T.width, maxWidth: '100%', boxSizing: 'border-box', padding: cssInsets(T.header.padding) }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: T.width,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: cssInsets(T.header.padding),
+      }}
+    >
       <ButtonBase
         {...press}
         disableRipple
         data-testid="item-options-header"
-        sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', '&:hover': { backgroundColor: 'transparent' } }}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          '&:hover': { backgroundColor: 'transparent' },
+        }}
       >
         <SiteFavicon iconUrl={row.siteIcon} siteName={row.siteName} />
-        <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0, paddingLeft: `${T.header.namePadding}px`, paddingRight: `${T.header.namePadding}px`, textAlign: 'center', fontSize: textSize(T.header.nameSize), fontWeight: T.header.nameWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          component="span"
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            paddingLeft: `${T.header.namePadding}px`,
+            paddingRight: `${T.header.namePadding}px`,
+            textAlign: 'center',
+            fontSize: textSize(T.header.nameSize),
+            fontWeight: T.header.nameWeight,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {row.siteName}
         </Box>
       </ButtonBase>
@@ -178,7 +231,18 @@ function SheetBody({ page, row, close }: SheetProps) {
     },
   ];
   return (
-    <Box sx={{ width: T.width, maxWidth: '100%', boxSizing: 'border-box', padding: cssInsets(T.body.padding), overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+    <Box
+      sx={{
+        width: T.width,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: cssInsets(T.body.padding),
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+      }}
+    >
       <Divider />
       {/* Plain text, never a link: feed links are outside input. */}
       <Box

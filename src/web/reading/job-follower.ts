@@ -20,7 +20,12 @@ export interface FollowOptions {
   clearTimer?: (timer: unknown) => void;
 }
 
-export function followJob<S>(subscribe: SubscribeJobEvents<S>, id: string, onSnapshot: (s: S) => void, options: FollowOptions): Promise<FollowEnd> {
+export function followJob<S>(
+  subscribe: SubscribeJobEvents<S>,
+  id: string,
+  onSnapshot: (s: S) => void,
+  options: FollowOptions,
+): Promise<FollowEnd> {
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
   return new Promise<FollowEnd>((resolve) => {

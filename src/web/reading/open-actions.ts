@@ -1,7 +1,7 @@
 // The screens' ways of opening an item: the link opener, the share sheet and the article reader.
 import { createElement } from 'react';
-import { push } from '../app/routes.ts';
-import { openLink, shareText } from '../views/outside-links.ts';
+import { push } from '../base/routes.ts';
+import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
 import { SiteNewsScreen } from './SiteNewsScreen.tsx';

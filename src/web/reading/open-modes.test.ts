@@ -25,7 +25,8 @@ function recorder(failing = false) {
   const actions = {
     openLink: (address: string, inApp: boolean) => held(`openLink ${address} inApp=${inApp}`),
     shareText: (text: string) => held(`share ${text}`),
-    openReader: (p: { link: string; readerMode: boolean; siteID: number }) => held(`reader ${p.link} readerMode=${p.readerMode} site=${p.siteID}`),
+    openReader: (p: { link: string; readerMode: boolean; siteID: number }) =>
+      held(`reader ${p.link} readerMode=${p.readerMode} site=${p.siteID}`),
     onTap: () => void log.push('onTap'),
     onRefresh: () => void log.push('refresh'),
     showItemOptions: () => {
@@ -97,6 +98,8 @@ describe('openItemByModeWith', () => {
     release();
     await expect(openItemByModeWith(3, row, actions)).resolves.toBeUndefined();
     expect(log.at(-1)).toBe('rebuild');
-    await expect(openItemByModeWith(0, row, { ...actions, showItemOptions: () => Promise.reject(new Error('x')) })).resolves.toBeUndefined();
+    await expect(
+      openItemByModeWith(0, row, { ...actions, showItemOptions: () => Promise.reject(new Error('x')) }),
+    ).resolves.toBeUndefined();
   });
 });

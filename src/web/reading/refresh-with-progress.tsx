@@ -1,20 +1,27 @@
 // A download refresh as a core job under a progress dialog that the user can cancel. The dialog follows the
 // job's snapshots while it shows and closes itself, and only itself, when the job ends.
 import { useEffect, useSyncExternalStore } from 'react';
-import { api } from '../api.ts';
-import { flags } from '../app/flags.ts';
-import { t } from '../app/translations.ts';
+import { api } from '../api/client.ts';
+import { flags } from '../base/flags.ts';
+import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
-import { refreshDialog as T } from '../views/tokens.ts';
+import { refreshDialog as T } from '../base/tokens.ts';
 import { followJob, type JobStreamEvent, type SubscribeJobEvents } from './job-follower.ts';
-import { reloadReadUrls } from './read-urls.ts';
+import { reloadReadUrls } from '../api/read-urls.ts';
 import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
 
 export type { RefreshSnapshot };
 
-const EMPTY: RefreshSnapshot = { progressText: '', progress: 0, doneCount: 0, remainingCount: 0, totalCount: 0, cancelled: false };
+const EMPTY: RefreshSnapshot = {
+  progressText: '',
+  progress: 0,
+  doneCount: 0,
+  remainingCount: 0,
+  totalCount: 0,
+  cancelled: false,
+};
 
 class SnapshotStore {
   private value = EMPTY;

@@ -1,9 +1,9 @@
 // The app's one dialog form: an optional title row, a body (its content, or a wrap of choices that scrolls) and a
 // row of actions, on a rounded fill without shadow, with everything behind it blurred unless `blur` is false.
 import { useLayoutEffect, type ReactNode } from 'react';
-import { flags } from '../app/flags.ts';
+import { flags } from '../base/flags.ts';
 import { useDialogShell } from './showAppDialog.tsx';
-import { cssColor, withAlpha } from './tokens.ts';
+import { cssColor, withAlpha } from '../base/tokens.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface AppDialogProps {
@@ -90,14 +90,31 @@ export function AppDialog(props: AppDialogProps) {
           }}
         >
           {props.content ?? (
-            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', alignContent: 'flex-start', gap: 0 }}>
+            <div
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'flex-start',
+                alignContent: 'flex-start',
+                gap: 0,
+              }}
+            >
               {props.children}
             </div>
           )}
         </div>
       </div>
       {props.actions && props.actions.length > 0 && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, padding: '0 16px 16px 12px', flex: '0 0 auto' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            flexWrap: 'wrap',
+            gap: 8,
+            padding: '0 16px 16px 12px',
+            flex: '0 0 auto',
+          }}
+        >
           {props.actions}
         </div>
       )}

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { iconForCodePoint } from '../../shared/icons.ts';
 import { ICON_COMPONENTS } from './icon-components.ts';
-import { cssColor } from './tokens.ts';
+import { cssColor } from '../base/tokens.ts';
 
 export interface AppIconProps {
   codePoint: number;

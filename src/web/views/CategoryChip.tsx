@@ -6,11 +6,11 @@ import { lightenColor } from '../../shared/colours.ts';
 import { isNearlyBlack } from './colour-tests.ts';
 import type { Category } from '../../shared/records.ts';
 import { ALL_CATEGORY } from '../../shared/site-lists.ts';
-import { t } from '../app/translations.ts';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
-import { useStoreLists } from '../mirrors.ts';
-import { BLACK, WHITE, categoryChip as T, cssColor, cssInsets, type Insets } from './tokens.ts';
+import { t } from '../base/translations.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
+import { useStoreLists } from '../api/mirrors.ts';
+import { BLACK, WHITE, categoryChip as T, cssColor, cssInsets, type Insets } from '../base/tokens.ts';
 import { underlineClipInsets } from './UnderlineIndicator.tsx';
 import { useWindowSize } from './useWindowSize.ts';
 
@@ -60,10 +60,16 @@ function circleLook(p: CategoryChipProps, many: boolean, light: boolean): Look {
 }
 
 function lineLook(p: CategoryChipProps, many: boolean): Look {
-  const labelPadding = p.showTabs ? (many ? T.line.labelPadding.many : T.line.labelPadding.one) : ([0, 0, 0, 0] as Insets);
+  const labelPadding = p.showTabs
+    ? many
+      ? T.line.labelPadding.many
+      : T.line.labelPadding.one
+    : ([0, 0, 0, 0] as Insets);
   const width = p.showTabs ? T.line.width : 0;
   const clip = underlineClipInsets(labelPadding[0], labelPadding[2], width);
-  const colour = p.showTabs ? lightenColor(p.color, T.line.lighten(p.lightText, isNearlyBlack(p.barColor))) : 0x00000000;
+  const colour = p.showTabs
+    ? lightenColor(p.color, T.line.lighten(p.lightText, isNearlyBlack(p.barColor)))
+    : 0x00000000;
   return {
     indicator: {
       bottom: 0,
@@ -91,7 +97,14 @@ export function CategoryChip(props: CategoryChipProps) {
   return (
     <Box
       data-testid="category-chip"
-      sx={{ height, marginBottom: props.showTabs ? `${T.bottomMargin}px` : 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden' }}
+      sx={{
+        height,
+        marginBottom: props.showTabs ? `${T.bottomMargin}px` : 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
     >
       <Tabs
         value={tabs.length === 0 ? false : Math.min(Math.max(0, props.index), tabs.length - 1)}

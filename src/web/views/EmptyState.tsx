@@ -1,9 +1,9 @@
 // The block an empty list shows: a large icon, a title and a message, centred.
 import Box from '@mui/material/Box';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, cssInsets, emptyState } from './tokens.ts';
+import { cssColor, cssInsets, emptyState } from '../base/tokens.ts';
 
 export interface EmptyStateProps {
   title: string;
@@ -15,12 +15,38 @@ export interface EmptyStateProps {
 export function EmptyState({ title, message, icon }: EmptyStateProps) {
   const mode = flags.isDarkMode ? 'dark' : 'light';
   return (
-    <Box data-testid="empty-state" sx={{ padding: cssInsets(emptyState.padding), backgroundColor: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-testid="empty-state"
+      sx={{
+        padding: cssInsets(emptyState.padding),
+        backgroundColor: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <AppIcon codePoint={icon} size={emptyState.iconSize} color={cssColor(emptyState.iconColor[mode])} />
       <Box sx={{ height: emptyState.iconGap }} />
-      <Box sx={{ textAlign: 'center', fontSize: textSize(emptyState.titleSize), fontWeight: emptyState.titleWeight, color: cssColor(emptyState.titleColor[mode]) }}>{title}</Box>
+      <Box
+        sx={{
+          textAlign: 'center',
+          fontSize: textSize(emptyState.titleSize),
+          fontWeight: emptyState.titleWeight,
+          color: cssColor(emptyState.titleColor[mode]),
+        }}
+      >
+        {title}
+      </Box>
       <Box sx={{ height: emptyState.messageGap }} />
-      <Box sx={{ width: '100%', textAlign: 'center', fontSize: textSize(emptyState.messageSize), fontWeight: emptyState.messageWeight, color: cssColor(emptyState.messageColor[mode]) }}>
+      <Box
+        sx={{
+          width: '100%',
+          textAlign: 'center',
+          fontSize: textSize(emptyState.messageSize),
+          fontWeight: emptyState.messageWeight,
+          color: cssColor(emptyState.messageColor[mode]),
+        }}
+      >
         {message}
       </Box>
     </Box>

@@ -2,7 +2,7 @@
 // the other way round in 450 ms, for as long as the strip is shown. Pure CSS: no per-frame React state.
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { cssColor, cssInsets, loadingBar, type Insets } from './tokens.ts';
+import { cssColor, cssInsets, loadingBar, type Insets } from '../base/tokens.ts';
 
 export interface LoadingBarColors {
   first: number;
@@ -20,9 +20,25 @@ export interface LoadingBarPainterProps {
 }
 
 /** A still strip: the base colour, and the fill over the left `fraction` of it, clipped to the rounded outline. */
-export function LoadingBarPainter({ baseColor, fillColor, fraction, borderRadius = loadingBar.radius, height, width }: LoadingBarPainterProps) {
+export function LoadingBarPainter({
+  baseColor,
+  fillColor,
+  fraction,
+  borderRadius = loadingBar.radius,
+  height,
+  width,
+}: LoadingBarPainterProps) {
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', height, width: width ?? '100%', borderRadius: `${borderRadius}px`, backgroundColor: cssColor(baseColor) }}>
+    <Box
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        height,
+        width: width ?? '100%',
+        borderRadius: `${borderRadius}px`,
+        backgroundColor: cssColor(baseColor),
+      }}
+    >
       <Box
         sx={{
           position: 'absolute',
@@ -82,7 +98,16 @@ export function LoadingBar({
   const { sweep, base } = strip(colors, firstDurationMs, secondDurationMs, curve);
   const cycle = `${firstDurationMs + secondDurationMs}ms`;
   return (
-    <Box sx={{ margin: cssInsets(margin), flex: grow ? '1 1 auto' : '0 0 auto', minHeight: grow ? 0 : undefined, display: 'flex', flexDirection: 'column' }} data-loading-bar="">
+    <Box
+      sx={{
+        margin: cssInsets(margin),
+        flex: grow ? '1 1 auto' : '0 0 auto',
+        minHeight: grow ? 0 : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+      data-loading-bar=""
+    >
       <Box
         sx={{
           position: 'relative',
@@ -95,7 +120,14 @@ export function LoadingBar({
           animation: `${base} ${cycle} infinite`,
         }}
       >
-        <Box sx={{ position: 'absolute', inset: 0, transformOrigin: 'left center', animation: `${sweep} ${cycle} infinite` }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            transformOrigin: 'left center',
+            animation: `${sweep} ${cycle} infinite`,
+          }}
+        />
       </Box>
     </Box>
   );

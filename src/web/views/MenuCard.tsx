@@ -2,10 +2,10 @@
 // while it waits are ignored (a double tap would push two screens), and it runs even if the card is gone by then.
 import { useRef, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, withAlpha } from './tokens.ts';
+import { cssColor, withAlpha } from '../base/tokens.ts';
 
 export const MENU_CARD_DELAY_MS = 100;
 

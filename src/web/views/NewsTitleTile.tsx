@@ -1,7 +1,7 @@
 // The site chip of the one-article-per-page layout: the site's icon and name in a pill.
 import type { ReactElement, ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
-import { cssColor } from './tokens.ts';
+import { cssColor } from '../base/tokens.ts';
 
 export interface NewsTitleTileProps {
   label: ReactNode;

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { t } from '../app/translations.ts';
-import type { RouteHandle } from '../app/routes.ts';
+import { t } from '../base/translations.ts';
+import type { RouteHandle } from '../base/routes.ts';
 import { AppIcon } from './AppIcon.tsx';
 
 export interface PlaceholderScreenProps {
@@ -20,7 +20,18 @@ export interface PlaceholderScreenProps {
 
 export function PlaceholderScreen({ name, sentence, handle, inputs, children }: PlaceholderScreenProps) {
   return (
-    <Box data-testid="placeholder-screen" data-screen={name} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="placeholder-screen"
+      data-screen={name}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Tooltip title={t('Back')}>
@@ -36,7 +47,11 @@ export function PlaceholderScreen({ name, sentence, handle, inputs, children }: 
       <Box sx={{ padding: 2, overflow: 'auto' }}>
         <p>{sentence}</p>
         {inputs && (
-          <Box component="dl" data-testid="placeholder-inputs" sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.5, margin: 0 }}>
+          <Box
+            component="dl"
+            data-testid="placeholder-inputs"
+            sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.5, margin: 0 }}
+          >
             {Object.entries(inputs).map(([k, v]) => (
               <Box key={k} sx={{ display: 'contents' }}>
                 <Box component="dt" sx={{ fontWeight: 500 }}>

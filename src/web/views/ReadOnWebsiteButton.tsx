@@ -1,10 +1,10 @@
 // The full-width "Read on the website" bar of the item sheets. Tap and long press run 100 ms after the gesture.
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, readOnWebsite as T } from './tokens.ts';
+import { cssColor, readOnWebsite as T } from '../base/tokens.ts';
 import { useLongPress } from './useLongPress.ts';
 
 export interface ReadOnWebsiteButtonProps {
@@ -42,7 +42,10 @@ export function ReadOnWebsiteButton({ label, onTap, onLongPress, color }: ReadOn
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: ink }}>
           <AppIcon codePoint={T.icon} size={T.iconSize} color={ink} />
           <Box sx={{ width: T.iconGap }} />
-          <Box component="span" sx={{ fontSize: textSize(T.labelSize), fontWeight: T.labelWeight, textAlign: 'left', whiteSpace: 'nowrap' }}>
+          <Box
+            component="span"
+            sx={{ fontSize: textSize(T.labelSize), fontWeight: T.labelWeight, textAlign: 'left', whiteSpace: 'nowrap' }}
+          >
             {label}
           </Box>
         </Box>

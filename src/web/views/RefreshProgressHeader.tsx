@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { SkeletonPage } from './SkeletonPage.tsx';
-import { cssColor, cssInsets, refreshHeader as T } from './tokens.ts';
+import { cssColor, cssInsets, refreshHeader as T } from '../base/tokens.ts';
 
 export interface RefreshProgressHeaderProps {
   /** Without a title no card is shown. */
@@ -40,7 +40,9 @@ export interface HeaderForm {
 }
 
 /** What the header shows for its fields. */
-export function refreshHeaderForm(p: Pick<RefreshProgressHeaderProps, 'title' | 'fraction' | 'done' | 'total'>): HeaderForm {
+export function refreshHeaderForm(
+  p: Pick<RefreshProgressHeaderProps, 'title' | 'fraction' | 'done' | 'total'>,
+): HeaderForm {
   const skeleton = p.fraction === 0;
   const card = p.title != null && (p.fraction == null || p.fraction > 0);
   if (!card) return { skeleton, card, bar: null, count: null };
@@ -49,7 +51,16 @@ export function refreshHeaderForm(p: Pick<RefreshProgressHeaderProps, 'title' | 
   return { skeleton, card, bar, count };
 }
 
-export function RefreshProgressHeader({ title, subtitle, fraction, done, total, color, onTap, ref }: RefreshProgressHeaderProps) {
+export function RefreshProgressHeader({
+  title,
+  subtitle,
+  fraction,
+  done,
+  total,
+  color,
+  onTap,
+  ref,
+}: RefreshProgressHeaderProps) {
   const form = refreshHeaderForm({ title, fraction, done, total });
   const dark = flags.isDarkMode;
   const mode = dark ? 'dark' : 'light';
@@ -60,7 +71,11 @@ export function RefreshProgressHeader({ title, subtitle, fraction, done, total, 
     const el = spinner.current;
     if (!el || typeof el.animate !== 'function') return;
     fade.current?.cancel();
-    fade.current = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: T.fadeMs, easing: T.fadeCurve, fill: 'forwards' });
+    fade.current = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: T.fadeMs,
+      easing: T.fadeCurve,
+      fill: 'forwards',
+    });
   }, []);
   useImperativeHandle(ref, () => ({ startHeaderAnimation }), [startHeaderAnimation]);
   useEffect(() => {
@@ -77,14 +92,28 @@ export function RefreshProgressHeader({ title, subtitle, fraction, done, total, 
 
   const textColor = cssColor(T.subtitleColor[mode]);
   return (
-    <Box data-testid="refresh-header" sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="refresh-header"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {form.skeleton && (
         <>
           <SkeletonPage backgroundColor={color ?? null} />
           <Box ref={spinner} data-testid="refresh-spinner" sx={{ position: 'relative', opacity: 0, lineHeight: 0 }}>
             <CircularProgress
               size={T.spinnerSize}
-              sx={{ color: cssColor(T.spinnerColor), animationDuration: `${T.spinnerCycleMs}ms`, '& circle': { animationDuration: `${T.spinnerCycleMs}ms` } }}
+              sx={{
+                color: cssColor(T.spinnerColor),
+                animationDuration: `${T.spinnerCycleMs}ms`,
+                '& circle': { animationDuration: `${T.spinnerCycleMs}ms` },
+              }}
             />
           </Box>
         </>
@@ -126,13 +155,25 @@ export function RefreshProgressHeader({ title, subtitle, fraction, done, total, 
               {title}
             </Box>
             {onTap && (
-              <IconButton onClick={() => onTap()} aria-label="Close" data-testid="refresh-close" sx={{ padding: '4px' }}>
+              <IconButton
+                onClick={() => onTap()}
+                aria-label="Close"
+                data-testid="refresh-close"
+                sx={{ padding: '4px' }}
+              >
                 <AppIcon codePoint={T.closeIcon} size={T.closeSize} color={cssColor(T.closeColor[mode])} />
               </IconButton>
             )}
           </Box>
           <Box sx={{ height: T.gapAfterTitle }} />
-          <Box sx={{ alignSelf: 'center', width: T.bar.width, padding: cssInsets(T.bar.padding), boxSizing: 'content-box' }}>
+          <Box
+            sx={{
+              alignSelf: 'center',
+              width: T.bar.width,
+              padding: cssInsets(T.bar.padding),
+              boxSizing: 'content-box',
+            }}
+          >
             <LinearProgress
               data-testid={form.bar === 'percent' ? 'refresh-bar-percent' : 'refresh-bar-indeterminate'}
               variant={form.bar === 'percent' ? 'determinate' : 'indeterminate'}
@@ -150,16 +191,37 @@ export function RefreshProgressHeader({ title, subtitle, fraction, done, total, 
             />
           </Box>
           <Box sx={{ height: T.gapAfterBar }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', fontSize: textSize(T.subtitleSize), fontWeight: T.subtitleWeight, color: textColor }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              fontSize: textSize(T.subtitleSize),
+              fontWeight: T.subtitleWeight,
+              color: textColor,
+            }}
+          >
             <Box
               component="span"
               data-testid="refresh-subtitle"
-              sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', paddingLeft: `${T.subtitleIndent}px`, paddingRight: `${T.subtitleIndent}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              sx={{
+                flex: '1 1 auto',
+                minWidth: 0,
+                textAlign: 'center',
+                paddingLeft: `${T.subtitleIndent}px`,
+                paddingRight: `${T.subtitleIndent}px`,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {subtitle}
             </Box>
             {form.count && (
-              <Box component="span" data-testid="refresh-count" sx={{ paddingRight: `${T.subtitleIndent}px`, whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                data-testid="refresh-count"
+                sx={{ paddingRight: `${T.subtitleIndent}px`, whiteSpace: 'nowrap' }}
+              >
                 {form.count}
               </Box>
             )}

@@ -3,12 +3,12 @@
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { getSvgPath } from 'figma-squircle';
-import { flags } from '../app/flags.ts';
-import { textSize } from '../app/theme.ts';
+import { flags } from '../base/flags.ts';
+import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { openableUrl } from './outside-links.ts';
-import { useSiteColor } from './site-colors.ts';
-import { WHITE, cssColor, siteAvatar as T } from './tokens.ts';
+import { openableUrl } from '../reading/outside-links.ts';
+import { useSiteColor } from '../api/site-colors.ts';
+import { WHITE, cssColor, siteAvatar as T } from '../base/tokens.ts';
 
 export interface SiteAvatarProps {
   iconUrl: string;
@@ -21,15 +21,38 @@ export interface SiteAvatarProps {
 }
 
 const INNER = T.box - 2 * T.padding;
-const FRAME_PATH = getSvgPath({ width: INNER, height: INNER, cornerRadius: T.squircleRadius, cornerSmoothing: T.squircleSmoothing });
+const FRAME_PATH = getSvgPath({
+  width: INNER,
+  height: INNER,
+  cornerRadius: T.squircleRadius,
+  cornerSmoothing: T.squircleSmoothing,
+});
 
 function Badge({ ring, fill, testId, children }: { ring: number; fill: number; testId: string; children: ReactNode }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ position: 'absolute', left: T.badgeOffset, top: T.badgeOffset, padding: `${T.badgePadding}px`, borderRadius: '50%', backgroundColor: cssColor(ring), lineHeight: 0 }}
+      sx={{
+        position: 'absolute',
+        left: T.badgeOffset,
+        top: T.badgeOffset,
+        padding: `${T.badgePadding}px`,
+        borderRadius: '50%',
+        backgroundColor: cssColor(ring),
+        lineHeight: 0,
+      }}
     >
-      <Box sx={{ width: 2 * T.badgeRadius, height: 2 * T.badgeRadius, borderRadius: '50%', backgroundColor: cssColor(fill), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 2 * T.badgeRadius,
+          height: 2 * T.badgeRadius,
+          borderRadius: '50%',
+          backgroundColor: cssColor(fill),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {children}
       </Box>
     </Box>
@@ -41,9 +64,21 @@ function AvatarImage({ iconUrl }: { iconUrl: string }) {
   const [shown, setShown] = useState<{ src: string | null; ok: boolean }>({ src: null, ok: false });
   const ok = shown.src === src && shown.ok;
   return (
-    <Box sx={{ position: 'relative', width: T.image, height: T.image, borderRadius: '50%', overflow: 'hidden', backgroundColor: cssColor(WHITE) }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: T.image,
+        height: T.image,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        backgroundColor: cssColor(WHITE),
+      }}
+    >
       {!ok && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="avatar-placeholder">
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          data-testid="avatar-placeholder"
+        >
           <AppIcon codePoint={T.placeholderIcon} size={24} color={cssColor(T.placeholderColor)} />
         </Box>
       )}
@@ -54,7 +89,14 @@ function AvatarImage({ iconUrl }: { iconUrl: string }) {
           referrerPolicy="no-referrer"
           onLoad={(e) => setShown({ src, ok: e.currentTarget.naturalWidth > 0 })}
           onError={() => setShown({ src, ok: false })}
-          style={{ position: 'absolute', inset: 0, width: T.image, height: T.image, objectFit: 'contain', opacity: ok ? 1 : 0 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: T.image,
+            height: T.image,
+            objectFit: 'contain',
+            opacity: ok ? 1 : 0,
+          }}
         />
       )}
     </Box>
@@ -68,7 +110,16 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, siteName, size
   const scale = Math.min(1, size / T.box);
   return (
     <Box sx={{ width: T.box * scale, height: T.box * scale, flex: '0 0 auto' }} data-testid="site-avatar">
-      <Box sx={{ width: T.box, height: T.box, padding: `${T.padding}px`, boxSizing: 'border-box', transform: `scale(${scale})`, transformOrigin: 'top left' }}>
+      <Box
+        sx={{
+          width: T.box,
+          height: T.box,
+          padding: `${T.padding}px`,
+          boxSizing: 'border-box',
+          transform: `scale(${scale})`,
+          transformOrigin: 'top left',
+        }}
+      >
         <Box sx={{ position: 'relative', width: INNER, height: INNER }}>
           <svg width={INNER} height={INNER} style={{ position: 'absolute', inset: 0 }} aria-hidden>
             <defs>
@@ -82,16 +133,37 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, siteName, size
             </defs>
             <path d={FRAME_PATH} fill={`url(#g${id})`} />
             {/* Twice the width, clipped to the outline: the stroke lies inside it. */}
-            <path d={FRAME_PATH} fill="none" stroke={cssColor(T.outline(color, dark))} strokeWidth={2 * T.outlineWidth} clipPath={`url(#c${id})`} />
+            <path
+              d={FRAME_PATH}
+              fill="none"
+              stroke={cssColor(T.outline(color, dark))}
+              strokeWidth={2 * T.outlineWidth}
+              clipPath={`url(#c${id})`}
+            />
           </svg>
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Box sx={{ padding: `${T.discPadding}px`, borderRadius: '50%', backgroundColor: cssColor(WHITE), lineHeight: 0 }}>
+            <Box
+              sx={{
+                padding: `${T.discPadding}px`,
+                borderRadius: '50%',
+                backgroundColor: cssColor(WHITE),
+                lineHeight: 0,
+              }}
+            >
               <AvatarImage iconUrl={iconUrl} />
             </Box>
           </Box>
           {offline ? (
             <Badge ring={0x00000000} fill={T.offlineColor} testId="badge-offline">
-              <Box component="span" sx={{ color: cssColor(WHITE), fontSize: textSize(T.offlineTextSize), fontWeight: T.offlineTextWeight, lineHeight: 1 }}>
+              <Box
+                component="span"
+                sx={{
+                  color: cssColor(WHITE),
+                  fontSize: textSize(T.offlineTextSize),
+                  fontWeight: T.offlineTextWeight,
+                  lineHeight: 1,
+                }}
+              >
                 {T.offlineText}
               </Box>
             </Badge>
@@ -99,12 +171,20 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, siteName, size
             <>
               {followed && (
                 <Badge ring={T.followedRing(color, dark)} fill={T.followedFill(color)} testId="badge-followed">
-                  <AppIcon codePoint={T.followedIcon} size={T.followedIconSize} color={cssColor(T.followedGlyph(color, dark))} />
+                  <AppIcon
+                    codePoint={T.followedIcon}
+                    size={T.followedIconSize}
+                    color={cssColor(T.followedGlyph(color, dark))}
+                  />
                 </Badge>
               )}
               {addable && (
                 <Badge ring={T.addableRing(color, dark)} fill={WHITE} testId="badge-addable">
-                  <AppIcon codePoint={T.addableIcon} size={T.addableIconSize} color={cssColor(T.addableGlyph(color, dark))} />
+                  <AppIcon
+                    codePoint={T.addableIcon}
+                    size={T.addableIconSize}
+                    color={cssColor(T.addableGlyph(color, dark))}
+                  />
                 </Badge>
               )}
             </>

@@ -1,10 +1,10 @@
 // The loading placeholder page: a soft vertical gradient and a column of animated strips, more of them on
 // taller screens.
 import Box from '@mui/material/Box';
-import { flags } from '../app/flags.ts';
+import { flags } from '../base/flags.ts';
 import { LoadingBar } from './LoadingBar.tsx';
 import { skeletonBars } from './skeleton-bars.ts';
-import { cssColor, cssInsets, skeletonPage } from './tokens.ts';
+import { cssColor, cssInsets, skeletonPage } from '../base/tokens.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface SkeletonPageProps {
@@ -35,8 +35,23 @@ export function SkeletonPage({ backgroundColor }: SkeletonPageProps) {
       }}
     >
       {skeletonBars(height).map((bar, i) => (
-        <Box key={i} sx={{ width: bar.width ?? '100%', display: 'flex', flexDirection: 'column', flex: bar.fill ? '1 1 auto' : '0 0 auto', minHeight: 0 }}>
-          <LoadingBar height={bar.height} width={bar.width} margin={[0, bar.spaceAbove, 0, 0]} colors={colors} grow={bar.fill} />
+        <Box
+          key={i}
+          sx={{
+            width: bar.width ?? '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            flex: bar.fill ? '1 1 auto' : '0 0 auto',
+            minHeight: 0,
+          }}
+        >
+          <LoadingBar
+            height={bar.height}
+            width={bar.width}
+            margin={[0, bar.spaceAbove, 0, 0]}
+            colors={colors}
+            grow={bar.fill}
+          />
         </Box>
       ))}
     </Box>

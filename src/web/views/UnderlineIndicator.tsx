@@ -1,6 +1,6 @@
 // The tab underline: a bar of the side's colour and width under the label, reaching 10 px past it on each
 // side, with round caps that add half the stroke width at each end.
-import { cssColor, underlineIndicator } from './tokens.ts';
+import { cssColor, underlineIndicator } from '../base/tokens.ts';
 import type { BorderSide } from './wavy-circle.ts';
 
 export interface UnderlineIndicator {
@@ -25,14 +25,24 @@ export interface Stroke {
 /** The painted bar for a box at x of size w × h: the stroke from (x − 10, h − s/2) to (x + w + 10, h − s/2), caps included. */
 export function underlineStroke(x: number, w: number, h: number, strokeWidth: number): Stroke {
   const o = underlineIndicator.overhang;
-  return { left: x - o - strokeWidth / 2, top: h - strokeWidth, width: w + 2 * o + strokeWidth, height: strokeWidth, radius: strokeWidth / 2 };
+  return {
+    left: x - o - strokeWidth / 2,
+    top: h - strokeWidth,
+    width: w + 2 * o + strokeWidth,
+    height: strokeWidth,
+    radius: strokeWidth / 2,
+  };
 }
 
 /**
  * Where a tab-wide indicator must be cut so that only the label's underline shows: the label sits inside the tab
  * after `padLeft` and before `padRight`.
  */
-export function underlineClipInsets(padLeft: number, padRight: number, strokeWidth: number): { left: number; right: number } {
+export function underlineClipInsets(
+  padLeft: number,
+  padRight: number,
+  strokeWidth: number,
+): { left: number; right: number } {
   const reach = underlineIndicator.overhang + strokeWidth / 2;
   return { left: padLeft - reach, right: padRight - reach };
 }

@@ -1,7 +1,14 @@
 // A box clipped to the scalloped circle, with the outline stroked over it when the side is painted.
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor } from './tokens.ts';
-import { NO_SIDE, WAVY_POINTS, wavyOuterPath, wavyStrokePath, type BorderSide, type WavyCircleShape } from './wavy-circle.ts';
+import { cssColor } from '../base/tokens.ts';
+import {
+  NO_SIDE,
+  WAVY_POINTS,
+  wavyOuterPath,
+  wavyStrokePath,
+  type BorderSide,
+  type WavyCircleShape,
+} from './wavy-circle.ts';
 
 export interface WavyCircleBorderProps {
   width: number;
@@ -19,14 +26,28 @@ export function wavyClipPath(width: number, height: number, shape: WavyCircleSha
   return `path('${wavyOuterPath({ left: 0, top: 0, width, height }, shape)}')`;
 }
 
-export function WavyCircleBorder({ width, height, side = NO_SIDE, points = WAVY_POINTS, rotation = 0, depth = 20, style, children }: WavyCircleBorderProps) {
+export function WavyCircleBorder({
+  width,
+  height,
+  side = NO_SIDE,
+  points = WAVY_POINTS,
+  rotation = 0,
+  depth = 20,
+  style,
+  children,
+}: WavyCircleBorderProps) {
   const shape: WavyCircleShape = { side, points, rotation, depth };
   const stroke = wavyStrokePath({ left: 0, top: 0, width, height }, shape);
   return (
     <div style={{ position: 'relative', width, height, ...style }} data-wavy="">
       <div style={{ position: 'absolute', inset: 0, clipPath: wavyClipPath(width, height, shape) }}>{children}</div>
       {stroke && (
-        <svg width={width} height={height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} aria-hidden>
+        <svg
+          width={width}
+          height={height}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+          aria-hidden
+        >
           <path d={stroke} fill="none" stroke={cssColor(side.color)} strokeWidth={side.width} />
         </svg>
       )}

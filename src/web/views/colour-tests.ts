@@ -1,6 +1,6 @@
 // The colour tests of avatars and chips; they never fail, answering a fixed value on any error.
 import { relativeLuminance } from '../../shared/colours.ts';
-import { siteNameKey } from '../../shared/siteNames.ts';
+import { siteNameKey } from '../../shared/site-names.ts';
 
 /** Perceived brightness 0.299 R + 0.587 G + 0.114 B of at most 155, in whole numbers. */
 export function isDarkColor(color: number): boolean {

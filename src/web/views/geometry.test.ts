@@ -18,7 +18,11 @@ describe('skeletonBars', () => {
   });
 
   it('starts with the fixed strips in order', () => {
-    expect(skeletonBars(500).slice(0, 7).map((b) => [b.height, b.width, b.spaceAbove])).toEqual([
+    expect(
+      skeletonBars(500)
+        .slice(0, 7)
+        .map((b) => [b.height, b.width, b.spaceAbove]),
+    ).toEqual([
       [15, 150, 20],
       [50, null, 10],
       [20, null, 10],

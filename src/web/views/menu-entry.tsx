@@ -2,7 +2,7 @@
 import { createContext, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 import Menu, { type MenuProps } from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { textSize } from '../app/theme.ts';
+import { textSize } from '../base/theme.ts';
 
 export const MENU_ENTRY_DELAY_MS = 10;
 

@@ -3,9 +3,9 @@
 // it is dismissible (Back then calls `onBack` instead).
 import { createContext, forwardRef, useContext, useState, type HTMLAttributes, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import { flags } from '../app/flags.ts';
-import { useRouteLayer } from '../app/route-layer.ts';
-import { push, type RouteHandle, type RoutePromise } from '../app/routes.ts';
+import { flags } from '../base/flags.ts';
+import { useRouteLayer } from '../base/route-layer.ts';
+import { push, type RouteHandle, type RoutePromise } from '../base/routes.ts';
 
 export interface AppDialogOptions {
   /** Dim the background strongly; default true. */
@@ -37,7 +37,10 @@ export function useDialogShell(): DialogShellApi | null {
   return useContext(DialogShellContext);
 }
 
-const BarePaper = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function BarePaper({ style, ...rest }, ref) {
+const BarePaper = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function BarePaper(
+  { style, ...rest },
+  ref,
+) {
   return (
     <div
       ref={ref}
@@ -91,7 +94,10 @@ function DialogShell(props: { handle: RouteHandle<never>; alpha: number; dismiss
 }
 
 /** Opens a dialog; resolves with the value it is closed with, null when dismissed. */
-export function showAppDialog<T = unknown>(builder: (handle: RouteHandle<T>) => ReactNode, options: AppDialogOptions = {}): RoutePromise<T> {
+export function showAppDialog<T = unknown>(
+  builder: (handle: RouteHandle<T>) => ReactNode,
+  options: AppDialogOptions = {},
+): RoutePromise<T> {
   const dismissible = options.dismissible ?? true;
   const alpha = barrierAlpha(options.dim ?? true, options.dark ?? flags.isDarkMode);
   return push<T>(

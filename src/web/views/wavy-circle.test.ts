@@ -25,7 +25,12 @@ describe('wavyCircleCommands', () => {
     expect(cmds).toHaveLength(1 + 80 * 2);
     expect(cmds[0]).toEqual({ op: 'M', x: expect.closeTo(46.383, 3), y: expect.closeTo(10.471, 3) });
     expect(cmds[1]).toEqual({ op: 'L', x: expect.closeTo(38.029, 3), y: expect.closeTo(10.143, 3) });
-    expect(cmds[2]).toEqual({ op: 'A', x: expect.closeTo(48.762, 3), y: expect.closeTo(10.987, 3), radius: expect.closeTo(170.821, 3) });
+    expect(cmds[2]).toEqual({
+      op: 'A',
+      x: expect.closeTo(48.762, 3),
+      y: expect.closeTo(10.987, 3),
+      radius: expect.closeTo(170.821, 3),
+    });
   });
 
   it('turns the outline by the rotation', () => {

@@ -24,9 +24,7 @@ export interface Rect {
   height: number;
 }
 
-export type PathCommand =
-  | { op: 'M' | 'L'; x: number; y: number }
-  | { op: 'A'; x: number; y: number; radius: number };
+export type PathCommand = { op: 'M' | 'L'; x: number; y: number } | { op: 'A'; x: number; y: number; radius: number };
 
 export const NO_SIDE: BorderSide = { color: 0xff000000, width: 0, style: 'none' };
 export const WAVY_POINTS = 80;
@@ -37,7 +35,10 @@ const toRadians = (deg: number) => (deg * Math.PI) / 180;
  * The outline in a 2r × 2r box. Each point carries a scallop spanning `depth` degrees (half the depth is used
  * both as an angle and as an offset), joined to the next by a straight line; the scallops overlap as drawn.
  */
-export function wavyCircleCommands(r: number, shape: Pick<WavyCircleShape, 'points' | 'rotation' | 'depth'>): PathCommand[] {
+export function wavyCircleCommands(
+  r: number,
+  shape: Pick<WavyCircleShape, 'points' | 'rotation' | 'depth'>,
+): PathCommand[] {
   const n = shape.points;
   const rho = r - shape.depth / 2;
   const c = shape.depth / 2;
@@ -67,7 +68,11 @@ export function wavyCircleCommands(r: number, shape: Pick<WavyCircleShape, 'poin
 const num = (v: number) => String(Math.round(v * 1000) / 1000);
 
 /** The outline centred on the rectangle, as SVG path data (arcs clockwise, small). */
-export function wavyCirclePath(rect: Rect, r: number, shape: Pick<WavyCircleShape, 'points' | 'rotation' | 'depth'>): string {
+export function wavyCirclePath(
+  rect: Rect,
+  r: number,
+  shape: Pick<WavyCircleShape, 'points' | 'rotation' | 'depth'>,
+): string {
   const dx = rect.left + rect.width / 2 - r;
   const dy = rect.top + rect.height / 2 - r;
   return wavyCircleCommands(r, shape)

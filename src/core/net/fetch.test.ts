@@ -1,0 +1,317 @@
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resetServiceHosts, setServiceHosts } from '../runtime.ts';
+import { closeDatabase, getDatabase, openMemoryDatabase } from '../store/database.ts';
+import { PreferenceStore, setPreferences } from '../store/preferences.ts';
+import {
+  addRedirectChain,
+  closeMidBody,
+  endlessBody,
+  gzipBomb,
+  hang,
+  makeTestCertificate,
+  redirect,
+  respond,
+  stallMidBody,
+  startFixtureServer,
+  trustInCore,
+  type ContentCoding,
+  type FixtureServer,
+} from '../../../test/support/index.ts';
+import {
+  crawlerUserAgent,
+  fetchUrl,
+  MAX_BODY_BYTES,
+  MOBILE_USER_AGENT,
+  setCoreAddress,
+  setNetworkLogWriter,
+  type HttpResponse,
+} from './fetch.ts';
+
+let web: FixtureServer; // the sites
+let other: FixtureServer; // another origin
+let news: FixtureServer; // the news-search service
+let core: FixtureServer; // stands in for the core's own API
+let secure: FixtureServer; // HTTPS with a certificate the core trusts
+let untrusted: FixtureServer; // HTTPS with a certificate nobody trusts
+let untrust: () => void;
+
+const payload = randomBytes(200_000);
+
+beforeAll(async () => {
+  [web, other, news, core] = await Promise.all([1, 2, 3, 4].map(() => startFixtureServer()));
+  const [cert, stranger] = await Promise.all([makeTestCertificate(), makeTestCertificate()]);
+  secure = await startFixtureServer({ tls: cert });
+  untrusted = await startFixtureServer({ tls: stranger });
+  untrust = trustInCore(cert);
+  setCoreAddress('127.0.0.1', core.port);
+  setServiceHosts({ newsSearchHostFragment: `${news.host}/` });
+
+  web.route('/ok', respond({ body: 'hello', contentType: 'text/plain; charset=utf-8', headers: { 'X-Thing': 'A' } }));
+  web.route('/500', respond({ status: 500, body: 'server broke' }));
+  web.route(
+    '/403',
+    respond({ status: 403, body: '<html><body>Checking your browser</body></html>', contentType: 'text/html' }),
+  );
+  for (const coding of ['gzip', 'deflate', 'deflate-raw', 'br'] as ContentCoding[]) {
+    web.route(
+      `/packed/${coding}`,
+      respond({ body: payload, contentType: 'application/octet-stream', encoding: coding }),
+    );
+  }
+  web.route('/r1', redirect('r2', 301)); // relative
+  web.route('/r2', redirect(other.url('/r3'), 302));
+  other.route('/r3', redirect(web.url('/ok'), 308));
+  addRedirectChain(web, 'ten', 10, '/ok');
+  addRedirectChain(web, 'eleven', 11, '/ok');
+  web.route('/loop-a', redirect('/loop-b'));
+  web.route('/loop-b', redirect('/loop-a'));
+  web.route('/no-location', redirect(null, 302));
+  web.route('/to-file', redirect('file:///etc/passwd'));
+  web.route('/to-core', redirect(`http://localhost:${core.port}/api/app.delete`));
+  web.route('/stall', hang());
+  web.route('/half', stallMidBody('<rss><channel><item>'));
+  web.route('/cut', closeMidBody('<rss><channel><item>'));
+  web.route('/endless', endlessBody());
+  web.route('/bomb', gzipBomb(200 * 1024 * 1024));
+  web.route('/big', (_req, res) => {
+    res.writeHead(200, { 'content-length': String(11 * 1024 * 1024) });
+    res.write('x'.repeat(1000));
+  });
+  web.route('/bad-gzip', respond({ body: 'this is not gzip at all', headers: { 'content-encoding': 'gzip' } }));
+  news.route('/rss/search', respond({ body: '<rss/>', contentType: 'application/rss+xml' }));
+  secure.route('/ok', respond({ body: 'secure hello' }));
+  untrusted.route('/ok', respond({ body: 'should not be read' }));
+});
+
+afterAll(async () => {
+  untrust();
+  resetServiceHosts();
+  await Promise.all([web, other, news, core, secure, untrusted].map((s) => s.close()));
+});
+
+function expectFailure(r: HttpResponse): void {
+  expect(r.status).toBe(404);
+  expect(r.headers).toEqual({});
+  expect(r.body.length).toBe(0);
+  expect(r.bodyText).toBe('');
+}
+
+const text = (r: HttpResponse) => Buffer.from(r.body).toString('utf8');
+
+describe('fetchUrl answers', () => {
+  it('passes status, lower-case headers, body and the final address through', async () => {
+    const r = await fetchUrl(web.url('/ok'), 5);
+    expect(r.status).toBe(200);
+    expect(r.headers['x-thing']).toBe('A');
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(r.bodyText).toBe('hello');
+    expect(r.finalUrl).toBe(web.url('/ok'));
+  });
+
+  it.each([
+    ['/500', 500, 'server broke'],
+    ['/403', 403, '<html><body>Checking your browser</body></html>'],
+    ['/no-location', 302, '<html><body>moved</body></html>'],
+  ])('returns %s as it is: status %i', async (path, status, body) => {
+    const r = await fetchUrl(web.url(path), 5);
+    expect(r.status).toBe(status);
+    expect(text(r)).toBe(body);
+  });
+
+  it.each(['gzip', 'deflate', 'deflate-raw', 'br'])('unpacks %s to the same bytes', async (coding) => {
+    const r = await fetchUrl(web.url(`/packed/${coding}`), 5);
+    expect(r.status).toBe(200);
+    expect(Buffer.from(r.body).equals(payload)).toBe(true);
+  });
+
+  it('verifies certificates: the trusted test certificate passes, a stranger fails', async () => {
+    const ok = await fetchUrl(secure.url('/ok'), 5);
+    expect(ok.status).toBe(200);
+    expect(text(ok)).toBe('secure hello');
+    expectFailure(await fetchUrl(untrusted.url('/ok'), 5));
+    expect(untrusted.requestsTo('/ok')).toHaveLength(0);
+  });
+});
+
+describe('fetchUrl redirects', () => {
+  it('follows 301 (relative), 302 and 308, dropping credentials once the origin changes', async () => {
+    web.clearLog();
+    other.clearLog();
+    const headers = { Authorization: 'Bearer secret', Cookie: 'session=1', 'User-Agent': 'tester' };
+    const r = await fetchUrl(web.url('/r1'), 5, { headers });
+    expect(r.status).toBe(200);
+    expect(r.bodyText).toBe('hello');
+    expect(r.finalUrl).toBe(web.url('/ok'));
+    const seen = (s: FixtureServer, path: string) => s.requestsTo(path)[0].headers;
+    expect(seen(web, '/r2')).toMatchObject({ authorization: 'Bearer secret', cookie: 'session=1' });
+    expect(seen(other, '/r3').authorization).toBeUndefined();
+    expect(seen(other, '/r3').cookie).toBeUndefined();
+    expect(seen(web, '/ok').authorization).toBeUndefined();
+    expect(seen(other, '/r3')['user-agent']).toBe('tester');
+    expect(headers.Authorization).toBe('Bearer secret');
+  });
+
+  it('follows 10 hops and fails the 11th and loops without asking the target', async () => {
+    web.clearLog();
+    expect((await fetchUrl(web.url('/ten/1'), 5)).status).toBe(200);
+    expect(web.requestsTo('/ok')).toHaveLength(1);
+    web.clearLog();
+    expectFailure(await fetchUrl(web.url('/eleven/1'), 5));
+    expect(web.requestsTo('/eleven/11')).toHaveLength(1);
+    expect(web.requestsTo('/ok')).toHaveLength(0);
+    expectFailure(await fetchUrl(web.url('/loop-a'), 5));
+    expect(web.requestsTo('/loop-a')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a redirect to file:', () => web.url('/to-file')],
+    ['a redirect to the core', () => web.url('/to-core')],
+    ['the core itself', () => `http://127.0.0.1:${core.port}/api`],
+    ['data:', () => 'data:text/plain,hello'],
+    ['javascript:', () => 'javascript:alert(1)'],
+    ['ftp:', () => `ftp://127.0.0.1:${web.port}/ok`],
+    ['a link without scheme', () => 'example.org/feed'],
+    ['a scheme without host', () => 'http://'],
+  ])('fails %s, and nothing reaches the target', async (_name, url) => {
+    web.clearLog();
+    core.clearLog();
+    expectFailure(await fetchUrl(url(), 5));
+    expect(core.requests).toHaveLength(0);
+    expect(web.requestsTo('/ok')).toHaveLength(0);
+  });
+});
+
+describe('fetchUrl failures', () => {
+  it('fails on a refused connection', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const s = net.createServer();
+      s.listen(0, '127.0.0.1', () => {
+        const p = (s.address() as net.AddressInfo).port;
+        s.close(() => resolve(p));
+      });
+    });
+    expectFailure(await fetchUrl(`http://127.0.0.1:${port}/`, 5));
+  });
+
+  it.each(['/stall', '/half'])('gives up on %s at the time-out, with one clock over headers and body', async (path) => {
+    expectFailure(await fetchUrl(web.url(path), 0.5));
+  });
+
+  it.each([
+    ['an endless body', '/endless'],
+    ['a Content-Length of 11 MB', '/big'],
+    ['a 200 MB gzip bomb', '/bomb'],
+  ])('stops %s at the size cap', async (_name, path) => {
+    const before = process.memoryUsage().arrayBuffers;
+    // A long time-out: only the cap can end these in time.
+    expectFailure(await fetchUrl(web.url(path), 120));
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(50 * 1024 * 1024);
+    expect(MAX_BODY_BYTES).toBe(10 * 1024 * 1024);
+  });
+
+  it.each(['/bad-gzip', '/cut'])('fails on %s', async (path) => {
+    expectFailure(await fetchUrl(web.url(path), 5));
+  });
+
+  it.each([0, -1, Number.NaN])('takes a time-out of %s as 8 seconds', async (seconds) => {
+    expect((await fetchUrl(web.url('/ok'), seconds)).status).toBe(200);
+  });
+});
+
+describe('fetchUrl User-Agent', () => {
+  const newsUrl = () => news.url('/rss/search?q=allinurl:example.org');
+  const sentAgent = (s: FixtureServer) => s.requests[s.requests.length - 1].headers['user-agent'];
+
+  it('sends the crawler to the news search, also in the caller map', async () => {
+    const headers: Record<string, string> = { 'user-agent': 'x', Accept: 'application/rss+xml' };
+    await fetchUrl(newsUrl(), 5, { headers });
+    expect(sentAgent(news)).toBe(crawlerUserAgent());
+    expect(headers).toEqual({ 'user-agent': crawlerUserAgent(), Accept: 'application/rss+xml' });
+    await fetchUrl(newsUrl(), 5);
+    expect(sentAgent(news)).toBe(crawlerUserAgent());
+    expect(crawlerUserAgent()).toMatch(/^Mozilla\/5\.0 \(compatible; \S+\/2\.1; \+\S+\)$/);
+  });
+
+  it('sends the mobile browser only when no headers were given', async () => {
+    await fetchUrl(web.url('/ok'), 5);
+    expect(sentAgent(web)).toBe(MOBILE_USER_AGENT);
+    await fetchUrl(web.url('/ok'), 5, { headers: { Accept: 'text/html' } });
+    const client = sentAgent(web);
+    expect(client).not.toBe(MOBILE_USER_AGENT);
+    expect(client).not.toBe(crawlerUserAgent());
+  });
+});
+
+describe('fetchUrl network log', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (e: unknown) => unhandled.push(e);
+  let store: PreferenceStore;
+
+  beforeAll(() => {
+    openMemoryDatabase();
+    store = new PreferenceStore(null);
+    setPreferences(store);
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterAll(() => {
+    process.off('unhandledRejection', onUnhandled);
+    setNetworkLogWriter(null);
+    closeDatabase();
+  });
+
+  const logged = () =>
+    getDatabase().prepare("SELECT [value] FROM [cache] WHERE [type]='log_network'").pluck().all() as string[];
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the log %s writes %i masked row(s)', async (on, rows) => {
+    getDatabase().exec('DELETE FROM [cache]');
+    await store.setBool('settings_log_network', on);
+    const url = `http://user:pass@127.0.0.1:${web.port}/ok?token=abc&page=2`;
+    web.clearLog();
+    expect((await fetchUrl(url, 5)).status).toBe(200);
+    expect(web.requestsTo('/ok')[0].headers.authorization).toBe(`Basic ${Buffer.from('user:pass').toString('base64')}`);
+    await settle();
+    expect(logged()).toHaveLength(rows);
+    for (const row of logged()) {
+      expect(row).not.toContain('user:pass');
+      expect(row).not.toContain('abc');
+      expect(row).toContain(`127.0.0.1:${web.port}/ok?token=`);
+      expect(row).toContain('page=2');
+    }
+  });
+
+  it('goes on when the log store throws or rejects, leaving no unhandled rejection', async () => {
+    for (const writer of [
+      () => {
+        throw new Error('disk full');
+      },
+      () => Promise.reject(new Error('disk full')),
+    ]) {
+      setNetworkLogWriter(writer);
+      const r = await fetchUrl(web.url('/ok'), 5);
+      expect(r.status).toBe(200);
+      expect(r.bodyText).toBe('hello');
+    }
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('client body text', () => {
+  it.each([
+    ['charset="Shift_JIS"', 'text/html; charset="Shift_JIS"', Buffer.from([0x93, 0xfa, 0x96, 0x7b]), '日本'],
+    ['CHARSET=utf-8', 'text/html; CHARSET=utf-8', Buffer.from('é€', 'utf8'), 'é€'],
+    ['no charset', 'text/html', Buffer.from([0x93, 0x94, 0x80]), '“”€'],
+    ['an unknown label', 'text/html; charset=x-nonsense', Buffer.from([0x93, 0x94, 0x80]), '“”€'],
+    ['ISO-8859-1', 'text/html; charset=ISO-8859-1', Buffer.from([0x93, 0x94, 0x80]), '“”€'],
+  ])('%s', async (_name, contentType, body, expected) => {
+    const path = `/client/${encodeURIComponent(contentType)}`;
+    web.route(path, respond({ body, contentType }));
+    expect((await fetchUrl(web.url(path), 5)).bodyText).toBe(expected);
+  });
+});

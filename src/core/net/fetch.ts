@@ -1,0 +1,285 @@
+// The core's one plain GET for feeds, pages, icons and search answers. It never fails: every failure is the
+// same empty 404, so callers only test the status and the body.
+import os from 'node:os';
+import { fetch, type Dispatcher } from 'undici';
+import { maskSecrets } from '../../shared/masking.ts';
+import { serviceHosts } from '../runtime.ts';
+import { CACHE_LOG_NETWORK, putCacheValue } from '../store/cache.ts';
+import { charsetOfContentType, decodeBytes } from './charset.ts';
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The body decoded by the content-type charset, windows-1252 when it names none the decoders know. */
+  readonly bodyText: string;
+  /** The address that answered, after redirects; "" for the failure response. */
+  finalUrl: string;
+}
+
+export const MOBILE_USER_AGENT =
+  'Mozilla/5.0 (Linux; U; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/117.0.5938.132 Mobile Safari/537.36';
+
+export function crawlerUserAgent(): string {
+  const h = serviceHosts();
+  return `Mozilla/5.0 (compatible; ${h.crawlerProductToken}/2.1; +${h.crawlerInfoUrl})`;
+}
+
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+export const MAX_REDIRECTS = 10;
+export const DEFAULT_TIMEOUT_SECONDS = 8;
+
+/** The client's text of a body: its content-type charset, else windows-1252 (what "Latin-1" means on the web). */
+export function clientBodyText(body: Uint8Array, contentType: string | undefined): string {
+  const label = charsetOfContentType(contentType);
+  return (label !== undefined ? decodeBytes(body, label) : undefined) ?? decodeBytes(body, 'windows-1252')!;
+}
+
+export function makeHttpResponse(init: {
+  status: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  finalUrl?: string;
+}): HttpResponse {
+  const headers = init.headers ?? {};
+  const body = init.body ?? new Uint8Array(0);
+  let text: string | undefined;
+  return {
+    status: init.status,
+    headers,
+    body,
+    finalUrl: init.finalUrl ?? '',
+    get bodyText() {
+      text ??= clientBodyText(body, headers['content-type']);
+      return text;
+    },
+  };
+}
+
+export function failureResponse(): HttpResponse {
+  return makeHttpResponse({ status: 404 });
+}
+
+// ---- the core's own address, which no fetch may reach
+
+let coreHost: string | null = null;
+let corePort: number | null = null;
+
+/** Tells the fetch where the core listens, so that no feed or redirect can drive the core's own API. */
+export function setCoreAddress(host: string, port: number): void {
+  coreHost = bareHost(host);
+  corePort = port;
+}
+
+function bareHost(host: string): string {
+  let h = host.trim().toLowerCase();
+  if (h.startsWith('[') && h.endsWith(']')) h = h.slice(1, -1);
+  return h.endsWith('.') ? h.slice(0, -1) : h;
+}
+
+function isLocalName(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host === '0.0.0.0' ||
+    host === '::' ||
+    host === '::1' ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    /^::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127\.\d+\.\d+\.\d+|0:0|0\.0\.0\.0)$/.test(host)
+  );
+}
+
+// A core listening on every interface is also reached through each of the machine's own addresses.
+function interfaceAddresses(): string[] {
+  try {
+    return Object.values(os.networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .map((a) => bareHost(a.address.split('%')[0]));
+  } catch {
+    return [];
+  }
+}
+
+function isCoreAddress(url: URL): boolean {
+  if (corePort === null) return false;
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  if (port !== corePort) return false;
+  const host = bareHost(url.hostname);
+  if (isLocalName(host) || host === coreHost) return true;
+  return (coreHost === '0.0.0.0' || coreHost === '::') && interfaceAddresses().includes(host);
+}
+
+/** A URL the fetch may request: http or https, and not the core itself. */
+function allowedUrl(text: string, base?: URL): URL | null {
+  let url: URL;
+  try {
+    url = base ? new URL(text, base) : new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '' || isCoreAddress(url)) return null;
+  return url;
+}
+
+// ---- the network log
+
+type LogWriter = (maskedUrl: string) => void | Promise<void>;
+
+const cacheLogWriter: LogWriter = (maskedUrl) => putCacheValue('', CACHE_LOG_NETWORK, maskedUrl);
+let logWriter: LogWriter = cacheLogWriter;
+
+/** Replaces the network-log writer (tests); null restores the cache's. */
+export function setNetworkLogWriter(writer: LogWriter | null): void {
+  logWriter = writer ?? cacheLogWriter;
+}
+
+// Runs beside the request; whatever the writer does, the fetch goes on and no rejection is left unhandled.
+function logRequest(url: string): void {
+  const writer = logWriter;
+  setImmediate(() => {
+    try {
+      const r = writer(maskSecrets(url));
+      if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(() => undefined);
+    } catch {
+      // the log never affects the fetch
+    }
+  });
+}
+
+// ---- the HTTP client
+
+let dispatcher: Dispatcher | undefined;
+
+/** The HTTP client the fetch uses; tests give one that trusts their throwaway certificate. */
+export function setFetchDispatcher(d: Dispatcher | undefined): void {
+  dispatcher = d;
+}
+
+function headerKey(map: Record<string, string>, name: string): string[] {
+  return Object.keys(map).filter((k) => k.toLowerCase() === name);
+}
+
+/** The headers to send; the caller's map is changed in place when the crawler User-Agent is set. */
+function chooseHeaders(url: string, given: Record<string, string> | undefined): Record<string, string> {
+  const fragment = serviceHosts().newsSearchHostFragment;
+  if (fragment !== '' && url.includes(fragment)) {
+    const map = given ?? {};
+    const keys = headerKey(map, 'user-agent');
+    for (const k of keys.slice(1)) delete map[k];
+    map[keys[0] ?? 'User-Agent'] = crawlerUserAgent();
+    return map;
+  }
+  return given ?? { 'User-Agent': MOBILE_USER_AGENT };
+}
+
+function withoutCredentials(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    const l = k.toLowerCase();
+    if (l !== 'authorization' && l !== 'cookie') out[k] = v;
+  }
+  return out;
+}
+
+class FetchFailure extends Error {}
+
+async function readCapped(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > MAX_BODY_BYTES) throw new FetchFailure('body too large');
+      chunks.push(value);
+    }
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  }
+  return Buffer.concat(chunks, total);
+}
+
+function plainHeaders(
+  h: Headers | { forEach(cb: (value: string, key: string) => void): void },
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+// The fetch standard refuses addresses with user information; like other HTTP clients, send it as basic
+// authorization instead.
+function splitUserInfo(url: URL, headers: Record<string, string>): [URL, Record<string, string>] {
+  if (url.username === '' && url.password === '') return [url, headers];
+  const bare = new URL(url.href);
+  bare.username = '';
+  bare.password = '';
+  if (headerKey(headers, 'authorization').length > 0) return [bare, headers];
+  const user = `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`;
+  return [bare, { ...headers, Authorization: `Basic ${Buffer.from(user, 'utf8').toString('base64')}` }];
+}
+
+async function get(
+  start: URL,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  follow = true,
+): Promise<HttpResponse> {
+  let url = start;
+  let sent = headers;
+  const seen = new Set<string>([url.href]);
+  for (let hop = 0; ; hop++) {
+    const [target, hopHeaders] = splitUserInfo(url, sent);
+    const res = await fetch(target, { method: 'GET', headers: hopHeaders, redirect: 'manual', signal, dispatcher });
+    const location = res.headers.get('location');
+    if (res.status >= 300 && res.status < 400 && location !== null) {
+      await res.body?.cancel().catch(() => undefined);
+      // a caller that follows hop by hop gets the redirect itself
+      if (!follow)
+        return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), finalUrl: target.href });
+      const next = allowedUrl(location, url);
+      if (!next || hop + 1 > MAX_REDIRECTS || seen.has(next.href)) throw new FetchFailure('redirect refused');
+      if (next.origin !== url.origin) sent = withoutCredentials(sent);
+      seen.add(next.href);
+      url = next;
+      continue;
+    }
+    const length = Number(res.headers.get('content-length'));
+    if (Number.isFinite(length) && length > MAX_BODY_BYTES) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new FetchFailure('body too large');
+    }
+    const body = await readCapped(res.body as ReadableStream<Uint8Array> | null);
+    return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), body, finalUrl: target.href });
+  }
+}
+
+/**
+ * GETs `url` under one time-out over every hop and the whole body (a `timeoutSeconds` that is not a positive
+ * number counts as 8). Only http and https are fetched, and never the core itself.
+ */
+export async function fetchUrl(
+  url: string,
+  timeoutSeconds: number,
+  options: { headers?: Record<string, string>; followRedirects?: boolean; signal?: AbortSignal } = {},
+): Promise<HttpResponse> {
+  try {
+    const headers = chooseHeaders(url, options.headers);
+    logRequest(url);
+    const start = allowedUrl(url);
+    if (!start) return failureResponse();
+    const seconds = Number.isFinite(timeoutSeconds) && timeoutSeconds > 0 ? timeoutSeconds : DEFAULT_TIMEOUT_SECONDS;
+    const timeout = AbortSignal.timeout(Math.ceil(seconds * 1000));
+    const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
+    return await get(start, headers, signal, options.followRedirects ?? true);
+  } catch {
+    return failureResponse();
+  }
+}

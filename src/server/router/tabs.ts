@@ -1,0 +1,26 @@
+// The main screen's procedures: its start-up, page positions. None of them sets the screens' reload flag.
+import { feedRowFromMap } from '../../shared/records.ts';
+import { pagePositionKeyInput, preloadItemInput, savePagePositionInput } from '../../shared/api/tabs.ts';
+import { prepareMainScreen } from '../../core/app/main-screen-startup.ts';
+import { preloadItemDetail } from '../../core/pages/item-preload.ts';
+import { readTabModels } from '../../core/feeds/read-tabs.ts';
+import { loadPagePosition, resetPagePositions, savePagePosition } from '../../core/store/settings.ts';
+import { publicProcedure, router } from '../trpc.ts';
+
+const pagePositionsRouter = router({
+  load: publicProcedure.input(pagePositionKeyInput).query(({ input }) => loadPagePosition(input.key)),
+  save: publicProcedure.input(savePagePositionInput).mutation(({ input }) => savePagePosition(input.key, input.page)),
+  reset: publicProcedure.mutation(() => resetPagePositions()),
+});
+
+export const mainScreenRouter = router({
+  /** Writes the first-run category and deletes the preview category and old cache rows. */
+  prepare: publicProcedure.mutation(() => prepareMainScreen()),
+  /** Reads every tab back; like every read of a model, it resets the page positions. */
+  readTabs: publicProcedure.mutation(() => readTabModels()),
+  pagePositions: pagePositionsRouter,
+  /** Looks an item's details up ahead of the reader when they never were; fills the cache only. */
+  preloadDetail: publicProcedure
+    .input(preloadItemInput)
+    .mutation(async ({ input }) => ({ lookedUp: await preloadItemDetail(feedRowFromMap(input.row)) })),
+});

@@ -1,0 +1,65 @@
+// The screens' mirror of the core's followed sites and categories. Loaded when the page loads, then taken from
+// every answer that carries the lists; screens read it and never edit it.
+import { useSyncExternalStore } from 'react';
+import { boundLookups, emptyStoreLists, type StoreLists } from '../../shared/site-lists.ts';
+import type { SaveCategoryInput, RemoveSitesInput } from '../../shared/api/sites.ts';
+import { api, type Api } from './client.ts';
+
+let current: StoreLists = emptyStoreLists();
+const listeners = new Set<() => void>();
+
+export function storeListsMirror(): StoreLists {
+  return current;
+}
+
+/** Takes the lists of an answer, unless they are older than the ones held (answers may arrive out of order). */
+export function takeLists(lists: StoreLists | undefined | null): void {
+  if (!lists || lists.version < current.version) return;
+  current = lists;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The mirror in a view: it draws again when new lists arrive. */
+export function useStoreLists(): StoreLists {
+  return useSyncExternalStore(subscribe, storeListsMirror, storeListsMirror);
+}
+
+export const {
+  findCategoryByName,
+  categoryColorByName,
+  categoryIconByName,
+  findFollowedSiteById,
+  siteCategoryById,
+  findFollowedSiteByLink,
+  categoryNames,
+} = boundLookups(storeListsMirror);
+
+async function taking<T extends { lists: StoreLists }>(answer: Promise<T>): Promise<T> {
+  const a = await answer;
+  takeLists(a.lists);
+  return a;
+}
+
+/** The store's calls as the screens make them: each answer's lists refresh the mirror. */
+export function storeCalls(client: Api = api) {
+  return {
+    loadLists: async () => {
+      takeLists(await client.sites.lists.query());
+      return current;
+    },
+    reloadSites: () => taking(client.sites.reloadSites.query()),
+    reloadCategories: (hideTabAll: boolean) => taking(client.sites.reloadCategories.query({ hideTabAll })),
+    saveCategory: (input: SaveCategoryInput) => taking(client.categories.save.mutate(input)),
+    deleteCategory: (name: string, deleteSites: boolean) =>
+      taking(client.categories.delete.mutate({ name, deleteSites })),
+    moveSitesToCategory: (from: string, to: string) => taking(client.sites.moveToCategory.mutate({ from, to })),
+    removeSites: (input: RemoveSitesInput) => taking(client.sites.remove.mutate(input)),
+  };
+}
+
+export const storeApi = storeCalls();

@@ -1,0 +1,94 @@
+// What the main screen's state and start-up reach outside themselves: the core's calls, the mirrors, the
+// shell's flags, routes and restart, and the screens it opens.
+import type { ReactElement } from 'react';
+import { api } from '../../api/client.ts';
+import { loadDarkMode } from '../../app/dark-mode.ts';
+import { flags, setReloadNeeded } from '../../base/flags.ts';
+import { applyLanguage } from '../../app/languages.ts';
+import { preferenceService } from '../../api/preferences.ts';
+import { rebuildIfNeeded } from '../../base/restart.ts';
+import { push } from '../../base/routes.ts';
+import { SettingsScreen } from '../../settings/SettingsScreen.tsx';
+import { t } from '../../base/translations.ts';
+import { WizardLanguagePage } from '../../settings/WizardLanguagePage.tsx';
+import { storeListsMirror, takeLists } from '../../api/mirrors.ts';
+import { CategoriesScreen } from '../../sites/CategoriesScreen.tsx';
+import { FollowedSitesScreen } from '../../sites/FollowedSitesScreen.tsx';
+import { AppIcon } from '../../views/AppIcon.tsx';
+import { MenuEntryBuilder } from '../../views/menu-entry.tsx';
+import { directApi } from '../direct-api.ts';
+import { FavouritesScreen } from '../FavouritesScreen.tsx';
+import { preloadRowDetails } from '../item-details-client.ts';
+import { LayoutChooser, loadNewsLayout } from '../LayoutChooser.tsx';
+import type { MainScreenDeps, ScreenRoute } from './main-screen-controller.ts';
+import type { MenuEntry } from './main-screen-rules.ts';
+import { ReadLaterScreen } from '../ReadLaterScreen.tsx';
+import { reloadReadUrls, setReadUrls } from '../../api/read-urls.ts';
+import { refreshWithProgress } from '../refresh-with-progress.tsx';
+import type { StartDeps } from './start-main-screen.ts';
+
+function openRoute(route: ScreenRoute): Promise<unknown> {
+  switch (route) {
+    case 'followedSites':
+      return push((h) => <FollowedSitesScreen handle={h} siteId="" category="" />, { kind: 'page' });
+    case 'categories':
+      return push((h) => <CategoriesScreen handle={h} />, { kind: 'page' });
+    case 'favourites':
+      return push((h) => <FavouritesScreen handle={h} />, { kind: 'page' });
+    case 'readLater':
+      return push((h) => <ReadLaterScreen handle={h} />, { kind: 'page' });
+    case 'settings':
+      return push((h) => <SettingsScreen handle={h} />, { kind: 'page' });
+    case 'wizard':
+      return push((h) => <WizardLanguagePage handle={h} />, { kind: 'page' });
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface MainScreenWiring {
+  screen: MainScreenDeps;
+  start: StartDeps;
+  menuEntry(entry: MenuEntry, onSelected: () => void): ReactElement;
+}
+
+export function mainScreenWiring(): MainScreenWiring {
+  const chooser = new LayoutChooser();
+  return {
+    screen: {
+      // the first paint waits on these two: sent at once, not with the next batch
+      readTabs: () => directApi.mainScreen.readTabs.mutate(),
+      refreshWithProgress: async (siteID, category) => void (await refreshWithProgress(siteID, category)),
+      reloadReadUrls,
+      markAllAsRead: async () => setReadUrls(await api.history.markAllAsRead.mutate({ siteID: '', category: '' })),
+      clearReadHistory: async () => setReadUrls(await api.history.clearReadHistory.mutate()),
+      writeHideMenuBar: (hidden) => preferenceService.write('settings_ui_hide_menu_bar', 'bool', hidden),
+      preloadItem: preloadRowDetails,
+      loadNewsLayout: async () => loadNewsLayout(),
+      chooseLayout: () => chooser.chooseLayout(),
+      open: openRoute,
+      rebuildIfNeeded,
+      tabCategories: () => storeListsMirror().tabCategories,
+      isPhoneLayout: () => flags.isPhoneLayout,
+      pause,
+    },
+    start: {
+      applyLanguage: () => applyLanguage(),
+      loadDarkMode: () => loadDarkMode(),
+      prepare: () => directApi.mainScreen.prepare.mutate(),
+      // the views of the mirror draw after the current task, so the tab read goes out before the first draw
+      setLists: (lists) => void setTimeout(() => takeLists(lists), 0),
+      clearReloadNeeded: () => setReloadNeeded(false),
+      followedSites: () => storeListsMirror().followedSites,
+      open: openRoute,
+      rebuildIfNeeded,
+    },
+    menuEntry: (entry, onSelected) =>
+      new MenuEntryBuilder().buildMenuEntry(
+        onSelected,
+        <AppIcon codePoint={entry.icon} size={22} />,
+        t(entry.label),
+        entry.value,
+      ),
+  };
+}

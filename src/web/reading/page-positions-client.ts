@@ -1,9 +1,0 @@
-// The page positions of every news page, through the core, one call after another.
-import { api } from '../api.ts';
-import { PagePositionQueue } from './page-positions.ts';
-
-export const pagePositions = new PagePositionQueue({
-  load: (key) => api.mainScreen.pagePositions.load.query({ key }),
-  save: (key, page) => api.mainScreen.pagePositions.save.mutate({ key, page }),
-  reset: () => api.mainScreen.pagePositions.reset.mutate(),
-});

@@ -5,28 +5,17 @@ import { initCategory } from '../../shared/records.ts';
 import { FIRST_RUN_KEY, LAST_UPDATE_KEY, initAppSettingsDefaults } from '../../shared/settings.ts';
 import { PREVIEW_CATEGORY } from '../../shared/site-lists.ts';
 import { START_STEPS, type MainScreenStart, type StartStep } from '../../shared/api/tabs.ts';
-import { getDatabase } from '../store/database.ts';
+import { deleteOldCacheRows } from '../store/cache.ts';
+import { isFeedTableEmpty } from '../store/items.ts';
 import { preferences } from '../store/preferences.ts';
 import { loadNewsLayout, loadSettings, loadedSettings } from '../store/settings.ts';
 import { deleteCategory, reloadCategories, reloadSites, saveCategory, storeLists } from '../store/sites.ts';
-
-const DAY_MS = 86_400_000;
 
 /** Whole minutes from `from` to `to`, truncated toward zero; 0 when either is not a date. */
 export function minutesSince(from: Date, to: Date): number {
   const ms = to.getTime() - from.getTime();
   if (!Number.isFinite(ms)) return 0;
   return Math.trunc(ms / 60_000);
-}
-
-/** True when the downloaded-items table holds no row; false when it cannot be read. */
-export function isFeedTableEmpty(): boolean {
-  try {
-    const v = getDatabase().prepare('SELECT 1 FROM feeds_0 LIMIT 1').pluck().get();
-    return v === undefined || v === null || Number(v) < 1;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -47,17 +36,6 @@ export async function isRefreshDue(now: Date = new Date()): Promise<boolean> {
     return isFeedTableEmpty();
   } catch {
     return false;
-  }
-}
-
-/** Deletes cache rows dated one day before `now` or earlier. Errors are ignored. */
-export function deleteOldCacheRows(now: Date = new Date()): void {
-  try {
-    getDatabase()
-      .prepare('DELETE FROM [cache] WHERE [date]<=?')
-      .run(Math.floor(now.getTime() - DAY_MS));
-  } catch {
-    // the rows go at the next start
   }
 }
 

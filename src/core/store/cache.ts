@@ -1,7 +1,7 @@
 // The cache table: extracted item details by link, and the opt-in network log.
 import { formatRelativeDate } from '../../shared/dates.ts';
 import { maskSecrets } from '../../shared/masking.ts';
-import { getDatabase, onDataReset } from './database.ts';
+import { getDatabase, onDataReset, prepared } from './database.ts';
 import { preferences, type PreferenceStore } from './preferences.ts';
 import { clearImageStore } from './image-store.ts';
 
@@ -14,6 +14,7 @@ export const CACHE_NONE = '.';
 export const CACHE_FAILED = 'err';
 
 const LOG_SETTING = 'settings_log_network';
+const DAY_MS = 86_400_000;
 
 let logNetworkCached: boolean | null = null;
 let watchedStore: PreferenceStore | null = null;
@@ -51,9 +52,8 @@ export function isNetworkLogOn(): boolean {
 /** "ms_n" with n from 0 to 999 not yet used for that millisecond and type, or null when all are taken. */
 function generatedKey(type: string, ms: number): string | null {
   const used = new Set(
-    getDatabase()
-      .prepare("SELECT [key] FROM [cache] WHERE [type]=? AND [key] LIKE ? ESCAPE '\\'")
-      .pluck()
+    prepared("SELECT [key] FROM [cache] WHERE [type]=? AND [key] LIKE ? ESCAPE '\\'")
+      .pluck(true)
       .all(type, `${ms}\\_%`) as string[],
   );
   const free: number[] = [];
@@ -71,8 +71,8 @@ export function putCacheValue(key: string, type: string, value: string): void {
     db.transaction(() => {
       const k = key.trim() === '' ? generatedKey(type, now) : key;
       if (k === null) return;
-      db.prepare('DELETE FROM [cache] WHERE [key]=? AND [type]=?').run(k, type);
-      db.prepare('INSERT INTO [cache] ([key],[type],[value],[date]) VALUES(?,?,?,?)').run(k, type, stored, now);
+      prepared('DELETE FROM [cache] WHERE [key]=? AND [type]=?', db).run(k, type);
+      prepared('INSERT INTO [cache] ([key],[type],[value],[date]) VALUES(?,?,?,?)', db).run(k, type, stored, now);
     })();
   } catch {
     // a lost cache row is fetched again next time
@@ -81,7 +81,7 @@ export function putCacheValue(key: string, type: string, value: string): void {
 
 export function deleteCacheValue(key: string, type: string): void {
   try {
-    getDatabase().prepare('DELETE FROM [cache] WHERE [key]=? AND [type]=?').run(key, type);
+    prepared('DELETE FROM [cache] WHERE [key]=? AND [type]=?').run(key, type);
   } catch {
     // ignored
   }
@@ -90,7 +90,7 @@ export function deleteCacheValue(key: string, type: string): void {
 /** The stored text, or "" when there is none. */
 export function getCacheValue(key: string, type: string): string {
   try {
-    const v = getDatabase().prepare('SELECT [value] FROM [cache] WHERE [key]=? AND [type]=?').pluck().get(key, type);
+    const v = prepared('SELECT [value] FROM [cache] WHERE [key]=? AND [type]=?').pluck(true).get(key, type);
     return typeof v === 'string' ? v : '';
   } catch {
     return '';
@@ -99,7 +99,7 @@ export function getCacheValue(key: string, type: string): string {
 
 export function clearCacheTable(): boolean {
   try {
-    getDatabase().exec('DELETE FROM [cache]');
+    prepared('DELETE FROM [cache]').run();
     return true;
   } catch {
     return false;
@@ -115,18 +115,27 @@ export function clearCache(): boolean {
 /** Drops the "." and "err" markers and every other value of at most 5 characters. */
 export function deleteTinyCacheValues(): void {
   try {
-    getDatabase().exec('DELETE FROM [cache] WHERE LENGTH([value])<=5');
+    prepared('DELETE FROM [cache] WHERE LENGTH([value])<=5').run();
   } catch {
     // ignored
+  }
+}
+
+/** Deletes cache rows dated one day before `now` or earlier. Errors are ignored. */
+export function deleteOldCacheRows(now: Date = new Date()): void {
+  try {
+    prepared('DELETE FROM [cache] WHERE [date]<=?').run(Math.floor(now.getTime() - DAY_MS));
+  } catch {
+    // the rows go at the next start
   }
 }
 
 /** The logged addresses, newest first, each as "relative date\naddress\n". */
 export function loadNetworkLog(language: string): string[] {
   try {
-    const rows = getDatabase()
-      .prepare('SELECT [date],[value] FROM [cache] WHERE [type]=? ORDER BY [date] DESC')
-      .all(CACHE_LOG_NETWORK) as { date: unknown; value: unknown }[];
+    const rows = prepared('SELECT [date],[value] FROM [cache] WHERE [type]=? ORDER BY [date] DESC').all(
+      CACHE_LOG_NETWORK,
+    ) as { date: unknown; value: unknown }[];
     const now = new Date();
     return rows.map((r) => `${formatRelativeDate(new Date(Number(r.date)), language, now)}\n${String(r.value)}\n`);
   } catch {
@@ -136,7 +145,7 @@ export function loadNetworkLog(language: string): string[] {
 
 export function clearNetworkLog(): boolean {
   try {
-    getDatabase().prepare('DELETE FROM [cache] WHERE [type]=?').run(CACHE_LOG_NETWORK);
+    prepared('DELETE FROM [cache] WHERE [type]=?').run(CACHE_LOG_NETWORK);
     return true;
   } catch {
     return false;

@@ -1,7 +1,7 @@
 // The one SQLite file of the app: its schema, the process-wide connection and the maintenance after a refresh.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { dataDir } from '../runtime.ts';
 
 export type DbConnection = Database.Database;
@@ -100,6 +100,17 @@ export function openDatabaseCached(): DbConnection {
 
 export function getDatabase(): DbConnection {
   return openDatabaseCached();
+}
+
+const statements = new WeakMap<DbConnection, Map<string, Statement>>();
+
+/** Every statement of the store is prepared once per connection (a reset opens a new one). */
+export function prepared(sql: string, db: DbConnection = getDatabase()): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
 }
 
 /** Installs a connection opened elsewhere (tests use an in-memory one); null forgets the current one. */

@@ -1,8 +1,12 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FeedRow, Site } from '../../shared/records.ts';
 import { openMemoryDatabase, type DbConnection } from './database.ts';
 import {
   addListItem,
+  candidatesSql,
+  purgeSameTitles,
+  strictItemWrites,
   clearListItems,
   deleteListItem,
   deleteOrphanItems,
@@ -223,5 +227,102 @@ describe('reading the tables back', () => {
     expect(links()).not.toContain('https://tre.example/t');
     expect(deleteOrphanItems(1)).toBe(true);
     expect(links('feeds_1')).toEqual(['https://tre.example/t', 'https://uno.example/read']);
+  });
+});
+
+describe('purgeSameTitles', () => {
+  const BASE = Date.UTC(2024, 3, 20, 8, 0, 0);
+  const iso = (at: number) => new Date(BASE + at * 60_000).toISOString();
+
+  // Titles and links built from a few stems, so that prefixes collide in the ways that matter.
+  const stems = [
+    'Il governo approva la legge',
+    'L’Italia vince',
+    '100% green ene',
+    'news_of_the_day now',
+    'AB',
+    'Città di Zürich @',
+    'Top story at 10 Z',
+  ];
+  const variant = fc
+    .tuple(
+      fc.constantFrom(...stems),
+      fc.constantFrom('', ' ', '  ', '\t'),
+      fc.boolean(),
+      fc.constantFrom('', ' di bilancio per le famiglie e le imprese', 'x', "'s"),
+    )
+    .map(([stem, lead, upper, tail]) => lead + (upper ? stem.toUpperCase() : stem) + tail);
+  const link = fc.constantFrom(
+    'https://a.example/1',
+    'https://a.example/2',
+    ' https://a.example/1',
+    "https://a.example/it's",
+    'https://b.example/1',
+    '\thttps://a.example/1',
+  );
+  const row = fc.tuple(variant, link);
+
+  it('deletes exactly the rows that the purge of each row deletes', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(row, { selector: (r) => r[1], maxLength: 6 }),
+        fc.array(row, { maxLength: 4 }),
+        (storedRows, newRows) => {
+          const remaining = (purge: (rows: FeedRow[]) => void) => {
+            db = openMemoryDatabase();
+            const st = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,1)');
+            for (const [t, l] of storedRows) st.run(l, t, iso(0));
+            purge(
+              newRows.map(([t, l]) => ({
+                link: l,
+                title: t,
+                pubDate: new Date(BASE),
+                siteIcon: '',
+                siteName: '',
+                siteID: 1,
+              })),
+            );
+            return (db.prepare('SELECT link FROM feeds_0 ORDER BY link').all() as { link: string }[]).map(
+              (r) => r.link,
+            );
+          };
+          const plain = remaining((rows) =>
+            rows.forEach((r) => strictItemWrites.deleteSameTitleRows(0, r.title, r.link)),
+          );
+          const narrowed = remaining((rows) => purgeSameTitles(0, rows));
+          expect(narrowed).toEqual(plain);
+        },
+      ),
+      {
+        numRuns: 400,
+        examples: [
+          // a link with a leading tab is trimmed by one trim and not the other, so it does not protect its own row
+          [
+            [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']],
+            [[`${stems[0]} di bilancio per le famiglie e le imprese`, '\thttps://a.example/1']],
+          ],
+          // LIKE and the title index fold ASCII letters only
+          [[['CITTÀ DI ZÜRICH @ oggi', 'https://b.example/1']], [['CITTÀ DI ZÜRICH @ oggi', 'https://a.example/2']]],
+          // SQLite's TRIM finds a title behind leading blanks
+          [[[`  ${stems[0]}x`, 'https://b.example/1']], [[`${stems[0]}x`, 'https://a.example/2']]],
+        ],
+      },
+    );
+  });
+
+  it('finds its candidates through the title index', () => {
+    purgeSameTitles(0, []);
+    purgeSameTitles(0, [
+      {
+        link: 'https://a.example/1',
+        title: 'Storm hits the coast',
+        pubDate: new Date(BASE),
+        siteIcon: '',
+        siteName: '',
+        siteID: 1,
+      },
+    ]);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${candidatesSql('feeds_0')}`).all('[]') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title \(title>\? AND title<\?\)/);
   });
 });

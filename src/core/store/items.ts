@@ -1,24 +1,11 @@
 // The three item tables: downloaded items, favourites and read later, each reached by its list kind.
-import type { Statement } from 'better-sqlite3';
 import { feedRowFromMap, feedRowToTableMap, feedTableName, type FeedRow, type ListKind } from '../../shared/records.ts';
-import { getDatabase, type DbConnection } from './database.ts';
+import { getDatabase, prepared, type DbConnection } from './database.ts';
 import { globalSettings } from './settings.ts';
-
-const statements = new WeakMap<DbConnection, Map<string, Statement>>();
 
 /** Store failures become neutral values for the callers; developers see why. */
 export function devLog(message: string): void {
   if (globalSettings().developerMode) console.warn(`[store] ${message}`);
-}
-
-/** Statements are prepared once per connection (a reset opens a new one); the sites store shares them. */
-export function prepared(sql: string): Statement {
-  const db = getDatabase();
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
-  return st;
 }
 
 function guarded<T>(what: string, neutral: T, run: () => T): T {
@@ -138,7 +125,8 @@ export function queryFeedRows(kind: ListKind, sites: readonly { siteID: number }
 const TITLE_QUOTES = new Set(["'", '"', '\u2019']);
 const LINK_QUOTES = new Set(["'", '"']);
 const QUOTE = Symbol('quote');
-const PREFIX_WIDTH = 40;
+/** The purge compares the first this many characters of a title; its candidate query must agree. */
+export const PREFIX_WIDTH = 40;
 const MIN_TITLE_LETTERS = 10;
 
 /**
@@ -199,6 +187,136 @@ function trimSiteRowsOrThrow(kind: ListKind, siteID: number, limit: number): voi
   prepared(
     `DELETE FROM ${table} WHERE siteID=? AND pubDate NOT IN (SELECT pubDate FROM ${table} WHERE siteID=? ORDER BY pubDate DESC LIMIT ?)`,
   ).run(siteID, siteID, limit);
+}
+
+const titleIndexed = new WeakMap<DbConnection, Set<string>>();
+
+/** An index on the titles lets the purge find its few candidates instead of testing every stored row. */
+export function ensureTitleIndex(kind: ListKind): void {
+  const db = getDatabase();
+  const table = feedTableName(kind);
+  let done = titleIndexed.get(db);
+  if (!done) titleIndexed.set(db, (done = new Set()));
+  if (done.has(table)) return;
+  try {
+    db.exec(`CREATE INDEX IF NOT EXISTS [idx_${table}_title] ON [${table}] ([title] COLLATE NOCASE)`);
+    done.add(table);
+  } catch {
+    // without it the purge is only slower
+  }
+}
+
+/** The literal start of the purge's title pattern: the first 40 characters, trimmed, up to the first quote mark. */
+function titleLead(title: string): string {
+  let lead = '';
+  for (const c of [...title].slice(0, PREFIX_WIDTH).join('').trim()) {
+    if (TITLE_QUOTES.has(c)) break;
+    lead += c;
+  }
+  return lead;
+}
+
+/** A link that JavaScript's trim and SQLite's TRIM cut alike protects its own stored row from the purge. */
+function selfProtecting(link: string): boolean {
+  return !/^\s/u.test(link.replace(/^ +/, ''));
+}
+
+/** ASCII letters folded as the NOCASE collation and LIKE fold them. */
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/**
+ * The first folded text after every folded text that starts with `prefix`, or null when there is none: the
+ * last character moves to the next code point, skipping surrogates and the capitals that folding never leaves.
+ */
+function afterPrefix(prefix: string): string | null {
+  const cps = [...prefix].map((c) => c.codePointAt(0)!);
+  while (cps.length > 0) {
+    let next = cps.pop()! + 1;
+    if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+    if (next >= 0x41 && next <= 0x5a) next = 0x5b;
+    if (next <= 0x10ffff) return String.fromCodePoint(...cps, next);
+  }
+  return null;
+}
+
+/** One probe per new row, each a range of the title index. */
+export function candidatesSql(table: string): string {
+  return `SELECT p.value ->> '$.i' AS i FROM json_each(?) AS p WHERE EXISTS (SELECT 1 FROM [${table}] AS f
+       WHERE f.[title] COLLATE NOCASE >= p.value ->> '$.lo'
+         AND f.[title] COLLATE NOCASE < p.value ->> '$.hi'
+         AND f.[link] <> p.value ->> '$.link')`;
+}
+
+/**
+ * The rows whose purge might delete something. A stored row that the purge deletes has a trimmed title that
+ * begins, in LIKE's terms, with the title's lead and, when the new link protects itself, a link other than the new
+ * one. Those are found for all rows at once through the title index; rows without a lead (a title that starts with
+ * a quote mark) or with a link that does not protect itself, and every row while some stored title begins with a
+ * blank, go to the purge unasked.
+ */
+function purgeCandidates(table: string, rows: readonly FeedRow[]): Set<number> {
+  const blankLed = prepared(`SELECT 1 FROM [${table}] WHERE [title] LIKE ' %' LIMIT 1`).get() !== undefined;
+  const out = new Set<number>();
+  const probes: { i: number; lo: string; hi: string; link: string }[] = [];
+  rows.forEach((row, i) => {
+    const lead = blankLed ? '' : foldAscii(titleLead(row.title));
+    const hi = lead === '' ? null : afterPrefix(lead);
+    if (hi === null || !selfProtecting(row.link)) out.add(i);
+    else probes.push({ i, lo: lead, hi, link: row.link });
+  });
+  if (probes.length === 0) return out;
+  const found = prepared(candidatesSql(table)).pluck(true).all(JSON.stringify(probes)) as number[];
+  for (const i of found) out.add(i);
+  return out;
+}
+
+/** The title purge of every kept row: the same rows go as with the purge run for each, but few are tested. */
+export function purgeSameTitles(kind: ListKind, rows: readonly FeedRow[]): void {
+  if (rows.length === 0) return;
+  const table = feedTableName(kind);
+  ensureTitleIndex(kind);
+  const candidates = purgeCandidates(table, rows);
+  rows.forEach((row, i) => {
+    if (candidates.has(i)) deleteSameTitleRowsOrThrow(kind, row.title, row.link);
+  });
+}
+
+export interface SiteRowSteps {
+  /** Runs inside the transaction, after the title purge and before the insert (tests). */
+  afterPurge?: () => void;
+  /** The purge's duration in milliseconds. */
+  purgeTimed?: (ms: number) => void;
+}
+
+/** A site's new rows in one transaction: title purge, insert, trim to the limit. A failure rolls it all back. */
+export function replaceSiteRows(
+  kind: ListKind,
+  siteID: number,
+  rows: readonly FeedRow[],
+  feedsLimit: number,
+  steps: SiteRowSteps = {},
+): void {
+  ensureTitleIndex(kind);
+  getDatabase().transaction(() => {
+    const purgeStart = performance.now();
+    purgeSameTitles(kind, rows);
+    steps.purgeTimed?.(performance.now() - purgeStart);
+    steps.afterPurge?.();
+    insertFeedRowsOrThrow(kind, rows);
+    trimSiteRowsOrThrow(kind, siteID, feedsLimit);
+  })();
+}
+
+/** True when the downloaded-items table holds no row; false when it cannot be read. */
+export function isFeedTableEmpty(): boolean {
+  try {
+    const v = prepared('SELECT 1 FROM feeds_0 LIMIT 1').pluck(true).get();
+    return v === undefined || v === null || Number(v) < 1;
+  } catch {
+    return false;
+  }
 }
 
 /** Deletes stored rows whose title begins like this one under another link (the same story re-published). */

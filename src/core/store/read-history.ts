@@ -1,5 +1,5 @@
 // The read items: the history table and its in-memory mirror `readUrls`.
-import { getDatabase, onDataReset } from './database.ts';
+import { getDatabase, onDataReset, prepared } from './database.ts';
 
 let readUrls: Set<string> | null = null;
 
@@ -22,7 +22,7 @@ export function loadReadUrls(force = false): void {
   if (readUrls && !force) return;
   try {
     readUrls ??= new Set();
-    const urls = getDatabase().prepare('SELECT [url] FROM [history]').pluck().all() as unknown[];
+    const urls = prepared('SELECT [url] FROM [history]').pluck(true).all() as unknown[];
     for (const url of urls) if (typeof url === 'string') readUrls.add(url);
   } catch {
     // the set stays as it was
@@ -32,7 +32,7 @@ export function loadReadUrls(force = false): void {
 export function markAsUnread(url: string): void {
   readUrls?.delete(url);
   try {
-    getDatabase().prepare('DELETE FROM [history] WHERE [url]=?').run(url);
+    prepared('DELETE FROM [history] WHERE [url]=?').run(url);
   } catch {
     // ignored
   }
@@ -44,8 +44,8 @@ export function markAsRead(url: string): void {
   try {
     const db = getDatabase();
     db.transaction(() => {
-      db.prepare('DELETE FROM [history] WHERE [url]=?').run(url);
-      db.prepare('INSERT INTO [history] ([url]) VALUES(?)').run(url);
+      prepared('DELETE FROM [history] WHERE [url]=?', db).run(url);
+      prepared('INSERT INTO [history] ([url]) VALUES(?)', db).run(url);
     })();
   } catch {
     // ignored
@@ -55,7 +55,7 @@ export function markAsRead(url: string): void {
 export function clearReadHistory(): void {
   readUrls?.clear();
   try {
-    getDatabase().exec('DELETE FROM [history]');
+    prepared('DELETE FROM [history]').run();
   } catch {
     // ignored
   }
@@ -81,13 +81,12 @@ const BY_CATEGORY = 'WHERE [siteID] IN (SELECT [siteID] FROM [sites] WHERE [cate
  */
 export function markAllAsRead(siteID: string, category: string): void {
   try {
-    const db = getDatabase();
     if (category.replaceAll('*', '').trim() !== '') {
-      db.prepare(ALL_STORED_LINKS(BY_CATEGORY)).run(category, category, category);
+      prepared(ALL_STORED_LINKS(BY_CATEGORY)).run(category, category, category);
     } else if (siteID.trim() !== '') {
-      db.prepare(ALL_STORED_LINKS(BY_SITE)).run(siteID, siteID, siteID);
+      prepared(ALL_STORED_LINKS(BY_SITE)).run(siteID, siteID, siteID);
     } else {
-      db.prepare(ALL_STORED_LINKS('')).run();
+      prepared(ALL_STORED_LINKS('')).run();
     }
   } catch {
     // nothing marked
@@ -98,7 +97,7 @@ export function markAllAsRead(siteID: string, category: string): void {
 /** Forgets the read marks of links no longer stored; the set keeps them until it is cleared. */
 export function pruneReadHistory(): void {
   try {
-    getDatabase().exec(`
+    prepared(`
       DELETE FROM [history]
       WHERE [url] NOT IN (
         SELECT [link] FROM (
@@ -108,7 +107,7 @@ export function pruneReadHistory(): void {
           UNION ALL
           SELECT [link] FROM [feeds_2]
         ) AS tmp_combined_feeds
-      );`);
+      );`).run();
   } catch {
     // ignored
   }

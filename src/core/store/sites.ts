@@ -6,8 +6,8 @@ import { ALL_CATEGORY, boundLookups, countTabCategories, sameName, type StoreLis
 import { deleteSyncHistory } from './sync-history.ts';
 import { preferences } from './preferences.ts';
 import { loadedSettings } from './settings.ts';
-import { getDatabase, onDataReset } from './database.ts';
-import { clearAllItems, convertRows, deleteOrphanItems, deleteSiteItems, devLog, prepared } from './items.ts';
+import { getDatabase, onDataReset, prepared } from './database.ts';
+import { clearAllItems, convertRows, deleteOrphanItems, deleteSiteItems, devLog } from './items.ts';
 
 interface StoreState {
   followedSites: Site[];

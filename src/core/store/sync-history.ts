@@ -1,5 +1,5 @@
 // One row per feed download; the sites whose recent downloads all gave nothing are "stale".
-import { getDatabase } from './database.ts';
+import { getDatabase, prepared } from './database.ts';
 
 export const STALE_WINDOW_MS = 604_800 * 1000;
 
@@ -13,7 +13,7 @@ export function recordSync(url: string, siteID: number, count: number): void {
   try {
     const db = getDatabase();
     db.transaction(() => {
-      db.prepare('INSERT INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES(?,?,?,?)').run(
+      prepared('INSERT INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES(?,?,?,?)', db).run(
         url,
         siteID,
         Date.now(),
@@ -28,12 +28,10 @@ export function recordSync(url: string, siteID: number, count: number): void {
 }
 
 function keepLastSyncsOrThrow(siteID: number): void {
-  getDatabase()
-    .prepare(
-      `DELETE FROM [sync_history] WHERE siteID=? AND [date] NOT IN
+  prepared(
+    `DELETE FROM [sync_history] WHERE siteID=? AND [date] NOT IN
        (SELECT [date] FROM [sync_history] WHERE siteID=? ORDER BY [date] DESC LIMIT 10)`,
-    )
-    .run(siteID, siteID);
+  ).run(siteID, siteID);
 }
 
 export function keepLastSyncs(siteID: number): void {
@@ -48,7 +46,7 @@ export function keepLastSyncs(siteID: number): void {
 export function deleteSyncHistory(siteID: number): void {
   if (!isSiteId(siteID)) return;
   try {
-    getDatabase().prepare('DELETE FROM [sync_history] WHERE siteID=?').run(siteID);
+    prepared('DELETE FROM [sync_history] WHERE siteID=?').run(siteID);
   } catch {
     // ignored
   }
@@ -61,9 +59,8 @@ export function deleteSyncHistory(siteID: number): void {
 export function findStaleSiteIds(): string[] {
   try {
     const since = Date.now() - STALE_WINDOW_MS;
-    const rows = getDatabase()
-      .prepare(
-        `SELECT DISTINCT [siteID]
+    const rows = prepared(
+      `SELECT DISTINCT [siteID]
          FROM [sync_history]
          WHERE [siteID] NOT IN (
            SELECT [siteID]
@@ -77,8 +74,8 @@ export function findStaleSiteIds(): string[] {
            GROUP BY [siteID]
            HAVING COUNT(*) > 5
          )`,
-      )
-      .pluck()
+    )
+      .pluck(true)
       .all(since) as unknown[];
     return rows.map((id) => String(id));
   } catch {

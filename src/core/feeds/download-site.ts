@@ -18,6 +18,8 @@ export interface DownloadOptions {
   timings?: RefreshTimings;
   /** Test seam: runs inside the site's transaction, after the title purge and before the insert. */
   afterPurge?: (site: Site) => void;
+  /** The refresh's cancel: aborts the fetch, and nothing of the site is written once it has fired. */
+  signal?: AbortSignal;
 }
 
 /** Keeps the first row of each title and of each link, in feed order (exact comparison). */
@@ -64,8 +66,12 @@ export async function downloadSite(
   options: DownloadOptions = {},
 ): Promise<void> {
   try {
-    const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds);
+    const { signal } = options;
+    const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds, { signal });
+    if (signal?.aborted) return;
     const rows = await parseFeedResponse(site, response);
+    // the writes below run without a pause, so a cancel seen clear here cannot land between them
+    if (signal?.aborted) return;
     recordSync(site.link, site.siteID, rows.length);
     const kept = newestRows(dedupeRows(rows), settings.feedsLimit);
     storeSiteRows(kind, site, kept, settings.feedsLimit, options);

@@ -9,6 +9,7 @@ import { followedSites, resetSitesStore, saveSites } from '../store/sites.ts';
 import { findStaleSiteIds } from '../store/sync-history.ts';
 import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
 import { localIsoTime, NewsListModel } from './news-list-model.ts';
+import { runRefreshJob, type RefreshSnapshot } from './refresh-job.ts';
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
 
@@ -97,6 +98,61 @@ describe('progress', () => {
     expect(seen[28]).toBe(0.93);
     expect(seen[29]).toBe(1);
     expect([model.doneCount, model.remainingCount, model.totalCount, model.progress]).toEqual([30, 0, 30, 1]);
+  });
+});
+
+describe('progress reports', () => {
+  beforeEach(() => freshCore());
+
+  it('the job forwards every change as it happens, with no sampling timer in between', async () => {
+    follow(sitesOf(3, (i) => `https://site${i}.example/feed`));
+    const gate = gatedDownloads();
+    const reports: RefreshSnapshot[] = [];
+    const controller = new AbortController();
+    const ctx = {
+      id: 'j',
+      report: (s: RefreshSnapshot) => reports.push(s),
+      cancelled: false,
+      signal: controller.signal,
+    };
+    const run = runRefreshJob(ctx, 0, '*', { download: gate.download, sleep: tick });
+    const doneSeen: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      while (gate.pending.length === 0) await tick();
+      const before = reports.length;
+      gate.pending.shift()!();
+      // the completion is reported within the same turn of the event loop
+      await Promise.resolve();
+      expect(reports.length).toBeGreaterThan(before);
+      doneSeen.push(reports.at(-1)!.doneCount);
+    }
+    expect(await run).toEqual({ ok: true });
+    expect(doneSeen).toEqual([1, 2, 3]);
+    expect(reports.at(-1)).toMatchObject({ progress: 1, doneCount: 3, remainingCount: 0, totalCount: 3 });
+    expect(reports.map((r) => r.progress)).toEqual([...reports.map((r) => r.progress)].sort((a, b) => a - b));
+  });
+
+  it('a cancel through the owner signal holds through both clears and aborts the running downloads', async () => {
+    follow(sitesOf(3, (i) => `https://site${i}.example/feed`));
+    const signals: AbortSignal[] = [];
+    const controller = new AbortController();
+    const model = new NewsListModel({
+      sleep: tick,
+      signal: controller.signal,
+      download: (_m, _site, signal) => {
+        signals.push(signal);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const run = model.refreshFeeds(true, 0, '*');
+    while (signals.length < 3) await tick();
+    controller.abort();
+    expect(await run).toBe(true);
+    expect(model.cancelled).toBe(true);
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, true]);
+    // a later run of the same model stays cancelled and starts nothing
+    expect(await model.refreshFeeds(true, 0, '*')).toBe(true);
+    expect(signals).toHaveLength(3);
   });
 });
 

@@ -20,12 +20,14 @@ const DRAIN_POLL_MS = 100;
 export interface NewsListModelOptions {
   kind?: ListKind;
   sleep?: (ms: number) => Promise<void>;
-  /** One site's download; the real one by default (tests inject their own). */
-  download?: (model: NewsListModel, site: Site) => Promise<void>;
+  /** One site's download; the real one by default (tests inject their own). It should stop when `signal` aborts. */
+  download?: (model: NewsListModel, site: Site, signal: AbortSignal) => Promise<void>;
   now?: () => Date;
   timings?: RefreshTimings;
-  /** A cancel that must survive the clears at the start of both refresh routines (the refresh job's). */
-  keepCancel?: () => boolean;
+  /** The owner's cancel (the refresh job's): once aborted the model stays cancelled, whatever clears it. */
+  signal?: AbortSignal;
+  /** Called after each change of the progress fields or the cancel flag. */
+  onChange?: (model: NewsListModel) => void;
   downloadOptions?: DownloadOptions;
 }
 
@@ -58,17 +60,20 @@ export class NewsListModel {
   totalCount = 0;
   settings: AppSettings = initAppSettingsDefaults();
   readonly kind: ListKind;
-  cancelled = false;
 
+  private cancelFlag = false;
+  /** Aborts the downloads of the running refresh; a new one for each download run. */
+  private downloads = new AbortController();
   private inFlight = 0;
   private completed = 0;
   private runningNames: string[] = [];
   private wakeWaiters: (() => void)[] = [];
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly download: (model: NewsListModel, site: Site) => Promise<void>;
+  private readonly download: (model: NewsListModel, site: Site, signal: AbortSignal) => Promise<void>;
   private readonly now: () => Date;
   private readonly timings: RefreshTimings | undefined;
-  private readonly keepCancel: () => boolean;
+  private readonly owner: AbortSignal | undefined;
+  private readonly onChange: ((model: NewsListModel) => void) | undefined;
   private readonly downloadOptions: DownloadOptions;
 
   constructor(options: NewsListModelOptions = {}) {
@@ -77,9 +82,26 @@ export class NewsListModel {
     this.sleep = options.sleep ?? sleepFor;
     this.now = options.now ?? (() => new Date());
     this.timings = options.timings;
-    this.keepCancel = options.keepCancel ?? (() => false);
+    this.owner = options.signal;
+    this.onChange = options.onChange;
     this.downloadOptions = { timings: options.timings, ...options.downloadOptions };
-    this.download = options.download ?? ((model, site) => model.downloadSite(site));
+    this.download = options.download ?? ((model, site, signal) => model.downloadSite(site, signal));
+    this.owner?.addEventListener('abort', () => (this.cancelled = true), { once: true });
+  }
+
+  /** Set by a cancel: no further site starts, the downloads in flight are aborted and the refresh returns. */
+  get cancelled(): boolean {
+    return this.cancelFlag;
+  }
+
+  set cancelled(value: boolean) {
+    if (value === this.cancelFlag) return;
+    this.cancelFlag = value;
+    if (value) {
+      this.downloads.abort();
+      this.wakeAll();
+    }
+    this.changed();
   }
 
   get tableName(): string {
@@ -87,7 +109,15 @@ export class NewsListModel {
   }
 
   private clearCancel(): void {
-    this.cancelled = this.keepCancel();
+    this.cancelled = this.owner?.aborted ?? false;
+  }
+
+  private changed(): void {
+    try {
+      this.onChange?.(this);
+    } catch {
+      // a listener's fault does not stop the refresh
+    }
   }
 
   /** Downloads (or reads back) the chosen sites. True on completion, false when an error escaped. */
@@ -141,10 +171,12 @@ export class NewsListModel {
       this.doneCount = 0;
       this.remainingCount = 0;
       this.totalCount = 0;
+      this.changed();
       const sites = this.sites ?? [];
       if (sites.length === 0) return [];
       if (!download) {
         this.progress = 0;
+        this.changed();
         const rows = itemTables.queryFeedRows(this.kind, sites, hideRead);
         return applyReadBackFilters(rows, this.settings, this.now());
       }
@@ -164,6 +196,8 @@ export class NewsListModel {
     this.runningNames = [];
     this.totalCount = n;
     this.remainingCount = n;
+    if (!this.cancelled) this.downloads = new AbortController();
+    this.changed();
     const { delayMs, simultaneous } = networkLimits(this.settings);
 
     for (const site of sites) {
@@ -179,10 +213,11 @@ export class NewsListModel {
     while (this.inFlight !== 0) {
       if (this.cancelled) return [];
       await this.waitForCompletion(DRAIN_POLL_MS);
-      if (this.runningNames.length > 0) this.progressText = this.runningNames[this.runningNames.length - 1];
+      if (this.runningNames.length > 0) this.setProgressText(this.runningNames[this.runningNames.length - 1]);
     }
     this.progressText = '';
     this.progress = 1;
+    this.changed();
     this.timings?.add('download', performance.now() - started);
 
     const pause = performance.now();
@@ -198,13 +233,15 @@ export class NewsListModel {
     this.progressText = site.name;
     let running: Promise<void>;
     try {
-      running = this.download(this, site);
+      running = this.download(this, site, this.downloads.signal);
     } catch {
       // a site that cannot start is skipped and is not in flight
       this.inFlight--;
       this.removeRunningName(site.name);
+      this.changed();
       return;
     }
+    this.changed();
     running.then(
       () => this.onSiteDownloaded(site),
       () => this.onSiteDownloaded(site),
@@ -229,17 +266,24 @@ export class NewsListModel {
     this.remainingCount = this.totalCount - this.completed;
     this.removeRunningName(site.name);
     this.progress = completionProgress(this.completed, this.sites?.length ?? this.totalCount);
+    this.changed();
+    this.wakeAll();
+  }
+
+  private wakeAll(): void {
     const waiters = this.wakeWaiters;
     this.wakeWaiters = [];
     for (const wake of waiters) wake();
   }
 
-  downloadSite(site: Site): Promise<void> {
-    return downloadSite(this.kind, this.settings, site, this.downloadOptions);
+  downloadSite(site: Site, signal?: AbortSignal): Promise<void> {
+    return downloadSite(this.kind, this.settings, site, { ...this.downloadOptions, signal });
   }
 
   setProgressText(text?: string | null): void {
-    if (text !== undefined && text !== null) this.progressText = text;
+    if (text === undefined || text === null || text === this.progressText) return;
+    this.progressText = text;
+    this.changed();
   }
 
   loadListItems(): boolean {

@@ -149,3 +149,49 @@ describe('the refresh job', () => {
     expect(farm.requests).toEqual([]);
   });
 });
+
+describe('a cancelled refresh', () => {
+  let slowFarm: FeedFarm;
+  const FAST = 4;
+  const SLOW_MS = 600;
+  // 4 fast feeds, 10 that answer after the cancel and 10 that never do
+  const delayOf = (feed: number) => (feed < FAST ? 20 : feed < FAST + 10 ? SLOW_MS : 120_000);
+
+  beforeAll(async () => {
+    slowFarm = await startFeedFarm({ feeds: 24, delayMs: delayOf, itemsPerFeed: 5 });
+  });
+  afterAll(() => slowFarm.close());
+
+  it('aborts the downloads in flight and writes nothing after the cancel', async () => {
+    await preferences().setInt('settings_network_simultaneous', 24);
+    await preferences().setInt('settings_network_timeout', 60);
+    const farmSites = Array.from({ length: 24 }, (_, i) => ({
+      siteID: 100 + i,
+      name: `Farm ${i}`,
+      link: slowFarm.feedUrl(i),
+      icon: '',
+      category: 'Farm',
+    }));
+    expect(saveSites(farmSites)).toBe(true);
+    slowFarm.resetLog();
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const syncRows = () => count('SELECT COUNT(*) AS n FROM sync_history');
+
+    const { id } = startRefresh(0, '*');
+    while (syncRows() < FAST || slowFarm.requests.length < 24) await new Promise((r) => setTimeout(r, 5));
+    expect(cancelJob(id)).toBe(true);
+    expect(await jobDone(id)).toEqual({ type: 'end', ok: true, result: { ok: true } });
+
+    // the 20 downloads still in flight were aborted by the client, not by their 60 s time-out
+    for (let k = 0; k < 50 && slowFarm.requests.some((r) => r.endedAt === null); k++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(slowFarm.requests.filter((r) => r.endedAt === null)).toEqual([]);
+    const rowsAtEnd = count('SELECT COUNT(*) AS n FROM feeds_0');
+    await new Promise((r) => setTimeout(r, SLOW_MS + 200));
+
+    const perSite = db.prepare('SELECT siteID, COUNT(*) AS n FROM feeds_0 GROUP BY siteID ORDER BY siteID').all();
+    expect(perSite).toEqual(Array.from({ length: FAST }, (_, i) => ({ siteID: 100 + i, n: 5 })));
+    expect(count('SELECT COUNT(*) AS n FROM feeds_0')).toBe(rowsAtEnd);
+    expect(syncRows()).toBe(FAST);
+  });
+});

@@ -4,7 +4,6 @@ import { startJob, type JobContext } from '../jobs.ts';
 import { NewsListModel, type NewsListModelOptions } from './news-list-model.ts';
 
 export const REFRESH_JOB_KIND = 'refresh';
-const SAMPLE_MS = 50;
 
 export type { RefreshSnapshot };
 
@@ -23,29 +22,23 @@ export function refreshSnapshot(model: NewsListModel): RefreshSnapshot {
   };
 }
 
-/** Runs one download refresh under a job; its snapshots sample the model's fields every 50 ms. */
+/** Runs one download refresh under a job: each change of the model is a snapshot (the registry throttles them). */
 export async function runRefreshJob(
   ctx: JobContext<RefreshSnapshot>,
   siteID: number,
   category: string,
   modelOptions: NewsListModelOptions = {},
 ): Promise<RefreshResult> {
-  // Both refresh routines clear the model's cancel at their start; the job's own flag outlives those clears.
-  const model = new NewsListModel({ ...modelOptions, kind: 0, keepCancel: () => ctx.cancelled });
-  const onCancel = () => {
-    model.cancelled = true;
-  };
-  ctx.signal.addEventListener('abort', onCancel);
-  const sampler = setInterval(() => ctx.report(refreshSnapshot(model)), SAMPLE_MS);
-  try {
-    ctx.report(refreshSnapshot(model));
-    const ok = await model.refreshFeeds(true, siteID, category);
-    ctx.report(refreshSnapshot(model));
-    return { ok };
-  } finally {
-    clearInterval(sampler);
-    ctx.signal.removeEventListener('abort', onCancel);
-  }
+  const model = new NewsListModel({
+    ...modelOptions,
+    kind: 0,
+    signal: ctx.signal,
+    onChange: (m) => ctx.report(refreshSnapshot(m)),
+  });
+  ctx.report(refreshSnapshot(model));
+  const ok = await model.refreshFeeds(true, siteID, category);
+  ctx.report(refreshSnapshot(model));
+  return { ok };
 }
 
 /** Starts a refresh, or joins the one already running, whatever its scope. */

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
-import { PreferenceStore, setPreferences } from '../store/preferences.ts';
+import { categoryToMap, feedRowToMap, siteToMap } from '../../shared/records.ts';
+import type { TabModelsAnswer } from '../../shared/api/tabs.ts';
+import { PreferenceStore, preferences, setPreferences } from '../store/preferences.ts';
+import { loadReadUrls } from '../store/read-history.ts';
 import { loadPagePosition, registerDefaultSettings, savePagePosition } from '../store/settings.ts';
-import { reloadCategories, reloadSites, resetSitesStore } from '../store/sites.ts';
+import { reloadCategories, reloadSites, resetSitesStore, tabCategories } from '../store/sites.ts';
 import { NewsListModel } from './news-list-model.ts';
 import { readTabModels } from './read-tabs.ts';
 
@@ -52,11 +55,62 @@ describe('readTabModels', () => {
   it('stops at the first tab whose read throws, answering the tabs before it', async () => {
     let made = 0;
     const answer = await readTabModels({
-      makeModel: () => {
+      beforeTab: () => {
         if (++made === 2) throw new Error('no model');
-        return new NewsListModel({ kind: 0 });
       },
     });
     expect(answer.tabs.map((t) => t.category.name)).toEqual(['*']);
+  });
+});
+
+describe('the one-pass read', () => {
+  /** Today's answer built the old way: one fresh read-mode model per tab. */
+  async function perTabModels(now: Date) {
+    const rows: TabModelsAnswer['rows'] = [];
+    const indexOfLink = new Map<string, number>();
+    const tabs: TabModelsAnswer['tabs'] = [];
+    for (const category of [...tabCategories()]) {
+      const model = new NewsListModel({ kind: 0, now: () => now });
+      await model.refreshFeeds(false, 0, category.name);
+      const rowIndexes = model.items.map((row) => {
+        let i = indexOfLink.get(row.link);
+        if (i === undefined) {
+          i = rows.length;
+          rows.push(feedRowToMap(row));
+          indexOfLink.set(row.link, i);
+        }
+        return i;
+      });
+      tabs.push({ category: categoryToMap(category), sites: (model.sites ?? []).map(siteToMap), rowIndexes });
+    }
+    return { rows, tabs };
+  }
+
+  it.each([
+    ['every tab', {}],
+    ['read items hidden, a days limit and blocked words', { settings_hide_read_feeds: true, settings_days_limit: 3 }],
+    ['the "All" tab hidden', { settings_ui_hide_tab_all: true }],
+  ])('gives the answer of one read per tab: %s', async (_name, prefs) => {
+    for (const [key, value] of Object.entries(prefs)) await preferences().setValue(key, value);
+    await preferences().setText('settings_blacklist_custom', 'banned;');
+    const site = db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (?,?,?,?,?)');
+    site.run(3, 'Gamma site', 'https://c.example/feed', '', 'A');
+    site.run(4, 'Delta site', 'https://d.example/feed', '', 'Unlisted');
+    const item = db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,?)');
+    // ties on the date across sites and tabs, read links, old rows and a blocked title
+    for (let k = 0; k < 40; k++) {
+      const siteID = 1 + (k % 4);
+      const at = new Date(Date.UTC(2025, 0, 3 - (k % 5), 10, 0, 0)).toISOString();
+      item.run(`https://s${siteID}.example/${k}`, k % 7 === 0 ? `A banned story ${k}` : `Story ${k}`, at, siteID);
+      if (k % 3 === 0) db.prepare('INSERT INTO history (url) VALUES (?)').run(`https://s${siteID}.example/${k}`);
+    }
+    reloadSites();
+    reloadCategories(preferences().getBool('settings_ui_hide_tab_all') ?? false);
+    loadReadUrls(true);
+    const now = new Date(Date.UTC(2025, 0, 4, 12, 0, 0));
+    const expected = await perTabModels(now);
+    expect(expected.tabs.some((t) => t.rowIndexes.length > 1)).toBe(true);
+    expect(expected.tabs[0].category.name === '*').toBe(!('settings_ui_hide_tab_all' in prefs));
+    expect(await readTabModels({ now: () => now })).toEqual(expected);
   });
 });

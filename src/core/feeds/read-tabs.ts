@@ -1,48 +1,67 @@
-// The read of every tab of the main screen: one fresh kind-0 model per entry of the tab list, read back one
-// after another. Rows shared by tabs (every row is also in "*") travel once.
-import { categoryToMap, feedRowToMap, siteToMap, type FeedRow, type Site } from '../../shared/records.ts';
+// The read of every tab of the main screen in one pass: the settings and the read links once, the stored items
+// of every followed site in one query, filtered and sorted once, then each tab takes its categories' rows in that
+// order. Rows shared by tabs (every row is also in "*") travel once.
+import { categoryToMap, feedRowToMap, siteToMap, type Category, type FeedRow } from '../../shared/records.ts';
+import { initAppSettingsDefaults } from '../../shared/settings.ts';
 import type { TabModelJson, TabModelsAnswer } from '../../shared/api/tabs.ts';
-import { tabCategories } from '../store/sites.ts';
-import { NewsListModel } from './news-list-model.ts';
-
-/** What the read needs of a model. */
-export interface TabReader {
-  sites: Site[] | null;
-  items: FeedRow[];
-  refreshFeeds(download: boolean, siteID: number, category: string): Promise<boolean>;
-}
+import { queryFeedRows } from '../store/items.ts';
+import { applyReadBackFilters } from '../store/readback.ts';
+import { loadReadUrls } from '../store/read-history.ts';
+import { loadSettings, resetPagePositions } from '../store/settings.ts';
+import { followedSites, tabCategories } from '../store/sites.ts';
 
 export interface ReadTabOptions {
-  makeModel?: () => TabReader;
+  now?: () => Date;
+  /** Test seam: runs before each tab is taken; a throw ends the walk there. */
+  beforeTab?: (category: Category) => void;
 }
 
 /**
- * Reads the stored items of each tab in tab order. A tab whose read throws ends the walk: the answer holds the
- * tabs read before it, and the screen shows the rest as empty pages.
+ * Reads the stored items of each tab in tab order, each newest first, as a fresh read of that category would give
+ * them ("*" = every site). A tab whose read throws ends the walk: the answer holds the tabs read before it, and
+ * the screen shows the rest as empty pages.
  */
 export async function readTabModels(options: ReadTabOptions = {}): Promise<TabModelsAnswer> {
-  const makeModel = options.makeModel ?? (() => new NewsListModel({ kind: 0 }));
+  const settings = initAppSettingsDefaults();
+  await loadSettings(settings);
+  loadReadUrls(false);
+  const sites = [...followedSites()];
+  const categoryOf = new Map(sites.map((s) => [s.siteID, s.category]));
+  let all: FeedRow[] = [];
+  try {
+    all = applyReadBackFilters(
+      queryFeedRows(0, sites, settings.hideReadFeeds),
+      settings,
+      (options.now ?? (() => new Date()))(),
+    );
+  } catch {
+    // every tab reads as empty
+  }
+
   const rows: TabModelsAnswer['rows'] = [];
   const indexOfLink = new Map<string, number>();
   const tabs: TabModelJson[] = [];
   for (const category of [...tabCategories()]) {
-    let model: TabReader;
     try {
-      model = makeModel();
-      await model.refreshFeeds(false, 0, category.name);
+      options.beforeTab?.(category);
+      const every = category.name === '*';
+      const categoryMap = categoryToMap(category);
+      const tabSites = (every ? sites : sites.filter((s) => s.category === category.name)).map(siteToMap);
+      const tabRows = every ? all : all.filter((row) => categoryOf.get(row.siteID) === category.name);
+      const rowIndexes = tabRows.map((row) => {
+        let i = indexOfLink.get(row.link);
+        if (i === undefined) {
+          i = rows.length;
+          rows.push(feedRowToMap(row));
+          indexOfLink.set(row.link, i);
+        }
+        return i;
+      });
+      tabs.push({ category: categoryMap, sites: tabSites, rowIndexes });
     } catch {
       break;
     }
-    const rowIndexes = model.items.map((row) => {
-      let i = indexOfLink.get(row.link);
-      if (i === undefined) {
-        i = rows.length;
-        rows.push(feedRowToMap(row));
-        indexOfLink.set(row.link, i);
-      }
-      return i;
-    });
-    tabs.push({ category: categoryToMap(category), sites: (model.sites ?? []).map(siteToMap), rowIndexes });
   }
+  await resetPagePositions();
   return { rows, tabs };
 }

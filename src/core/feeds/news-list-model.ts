@@ -134,7 +134,9 @@ export class NewsListModel {
       await resetPagePositions();
       if (download) {
         this.timed('pruneReadHistory', () => pruneReadHistory());
-        this.timed('rebuildIndexes', () => rebuildIndexes());
+        const t = performance.now();
+        await rebuildIndexes();
+        this.timings?.add('rebuildIndexes', performance.now() - t);
         this.timed('deleteTinyCacheValues', () => deleteTinyCacheValues());
       }
       return true;

@@ -74,7 +74,7 @@ db.transaction(() => {
     if (r % 4 === 0) history.run(link);
   }
 })();
-rebuildIndexes();
+await rebuildIndexes();
 reloadSites();
 reloadCategories(false);
 loadReadUrls(true);

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDataDir } from '../runtime.ts';
 import { getCacheValue, loadNetworkLog, putCacheValue } from './cache.ts';
 import {
+  COMPACT_STEP_PAGES,
   CREATE_STATEMENTS,
   closeDatabase,
   databasePath,
@@ -102,7 +103,7 @@ describe('opening the database', () => {
 });
 
 describe('rebuildIndexes', () => {
-  it('runs every later step when one fails, and compacts the file', () => {
+  it('runs every later step when one fails, and compacts the file', async () => {
     const db = getDatabase();
     const insert = db.prepare('INSERT INTO [cache] VALUES (?, ?, ?, ?)');
     db.transaction(() => {
@@ -112,7 +113,7 @@ describe('rebuildIndexes', () => {
     expect(db.pragma('freelist_count', { simple: true })).toBeGreaterThan(0);
     db.exec('DROP TABLE [feeds_0]');
 
-    rebuildIndexes();
+    await rebuildIndexes();
 
     const indexes = db
       .prepare("SELECT name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name")
@@ -125,8 +126,47 @@ describe('rebuildIndexes', () => {
     expect(db.pragma('freelist_count', { simple: true })).toBe(0);
   });
 
-  it('never fails outward, even without a database', () => {
+  it('compacts in steps between which queries are answered, and switches an older file over once', async () => {
+    const fill = (db: Database.Database) => {
+      const insert = db.prepare('INSERT INTO [cache] VALUES (?, ?, ?, ?)');
+      db.transaction(() => {
+        for (let i = 0; i < 4000; i++) insert.run(`k${i}`, 'desc', 'x'.repeat(2000), i);
+      })();
+      db.exec('DELETE FROM [cache]');
+    };
+    // a file from before incremental compaction: one full VACUUM switches it
+    mkdirSync(path.dirname(databasePath()), { recursive: true });
+    const old = new Database(databasePath());
+    for (const sql of CREATE_STATEMENTS) old.exec(sql);
+    old.pragma('user_version = 2');
+    old.close();
+    const db = getDatabase();
+    expect(db.pragma('auto_vacuum', { simple: true })).toBe(0);
+    fill(db);
+    await rebuildIndexes();
+    expect(db.pragma('auto_vacuum', { simple: true })).toBe(2);
+    expect(db.pragma('freelist_count', { simple: true })).toBe(0);
+
+    fill(db);
+    const free = Number(db.pragma('freelist_count', { simple: true }));
+    expect(free).toBeGreaterThan(COMPACT_STEP_PAGES * 3);
+    const seen: number[] = [];
+    let running = true;
+    const probe = () => {
+      if (!running) return;
+      seen.push(Number(db.prepare('SELECT COUNT(*) FROM [cache]').pluck().get()));
+      setImmediate(probe);
+    };
+    setImmediate(probe);
+    await rebuildIndexes();
+    running = false;
+    expect(db.pragma('freelist_count', { simple: true })).toBe(0);
+    // the probe ran between the steps, once for each batch of pages or so
+    expect(seen.length).toBeGreaterThanOrEqual(Math.floor(free / COMPACT_STEP_PAGES) - 1);
+  });
+
+  it('never fails outward, even without a database', async () => {
     writeFileSync(path.join(dir, 'databases'), 'a file where the folder should be');
-    expect(() => rebuildIndexes()).not.toThrow();
+    await expect(rebuildIndexes()).resolves.toBeUndefined();
   });
 });

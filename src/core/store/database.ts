@@ -25,21 +25,23 @@ export const CREATE_STATEMENTS: readonly string[] = [
 
 export const UPGRADE_STATEMENT = HISTORY_TABLE;
 
-/** Run after every refresh; each statement fails alone. */
+/**
+ * Run after every refresh; each statement fails alone. An index is kept up to date by SQLite itself, so one that
+ * exists is left as it is: dropping and building it again held every request for as long as the table is big.
+ */
 export const MAINTENANCE_STATEMENTS: readonly string[] = [
-  'DROP INDEX IF EXISTS [idx_siteID];',
-  'CREATE INDEX [idx_siteID] ON [feeds_0] ([siteID]);',
-  'DROP INDEX IF EXISTS [idx_category];',
-  'CREATE INDEX [idx_category] ON [sites] ([category]);',
-  'DROP INDEX IF EXISTS [idx_cache_date];',
-  'CREATE INDEX [idx_cache_date] ON [cache] ([date]);',
-  'DROP INDEX IF EXISTS [idx_sync_site];',
-  'CREATE INDEX [idx_sync_site] ON [sync_history] ([siteID]);',
+  'CREATE INDEX IF NOT EXISTS [idx_siteID] ON [feeds_0] ([siteID]);',
+  'CREATE INDEX IF NOT EXISTS [idx_category] ON [sites] ([category]);',
+  'CREATE INDEX IF NOT EXISTS [idx_cache_date] ON [cache] ([date]);',
+  'CREATE INDEX IF NOT EXISTS [idx_sync_site] ON [sync_history] ([siteID]);',
   'pragma journal_mode = WAL;',
   'pragma synchronous = normal;',
   'pragma journal_size_limit = 6144000;',
-  'VACUUM;',
 ];
+
+/** Free pages handed back to the file system per step of the compaction; one step takes a few milliseconds. */
+export const COMPACT_STEP_PAGES = 512;
+const INCREMENTAL = 2;
 
 let databaseConnection: DbConnection | null = null;
 
@@ -72,6 +74,8 @@ export function openAppDatabase(file: string = databasePath()): DbConnection | n
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version < SCHEMA_VERSION) {
       const conn = db;
+      // a new file gives its free pages back in steps (auto_vacuum can only be chosen before the first table)
+      if (version === 0) conn.pragma('auto_vacuum = INCREMENTAL');
       conn.transaction(() => {
         if (version === 0) createSchema(conn);
         else upgradeSchema(conn, version, SCHEMA_VERSION);
@@ -138,14 +142,41 @@ export function closeDatabase(): void {
   }
 }
 
-/** Drops and recreates the indexes, applies the journal settings and compacts the file. Never fails outward. */
-export function rebuildIndexes(): void {
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Makes sure of the indexes, applies the journal settings and compacts the file, in steps between which other
+ * requests are answered. Never fails outward.
+ */
+export async function rebuildIndexes(): Promise<void> {
   for (const sql of MAINTENANCE_STATEMENTS) {
     try {
       openDatabaseCached().exec(sql);
     } catch {
       // each step fails alone
     }
+  }
+  await compactFile();
+}
+
+/**
+ * Hands the free pages back a step at a time. A file made before incremental compaction is switched to it with
+ * one full VACUUM, once; the compaction ends when the connection changes (a reset) or fails.
+ */
+async function compactFile(): Promise<void> {
+  try {
+    const db = openDatabaseCached();
+    if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL) {
+      db.pragma('auto_vacuum = INCREMENTAL');
+      db.exec('VACUUM');
+      return;
+    }
+    while (db.open && databaseConnection === db && Number(db.pragma('freelist_count', { simple: true })) > 0) {
+      db.pragma(`incremental_vacuum(${COMPACT_STEP_PAGES})`);
+      await nextTurn();
+    }
+  } catch {
+    // the pages are handed back after the next refresh
   }
 }
 

@@ -57,7 +57,7 @@ db.transaction(() => {
     );
   }
 })();
-rebuildIndexes();
+await rebuildIndexes();
 resetSitesStore();
 const sites = followedSites();
 

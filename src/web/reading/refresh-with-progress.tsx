@@ -9,7 +9,6 @@ import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { refreshDialog as T } from '../base/tokens.ts';
 import { followJob, type JobStreamEvent, type SubscribeJobEvents } from './job-follower.ts';
-import { reloadReadUrls } from '../api/read-urls.ts';
 import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
 
 export type { RefreshSnapshot };
@@ -75,8 +74,8 @@ const subscribeRefreshEvents: SubscribeJobEvents<RefreshSnapshot> = (id, callbac
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function run(siteID: number, category: string): Promise<void> {
-  await pause(T.pauseMs);
+async function run(siteID: number, category: string, paused: boolean): Promise<void> {
+  if (!paused) await pause(T.pauseMs);
   const store = new SnapshotStore();
   let jobId: string | null = null;
   const cancel = () => {
@@ -105,19 +104,23 @@ async function run(siteID: number, category: string): Promise<void> {
     // Close this dialog, once, and only if it is still open: another route may sit above it by now.
     if (handle.isOpen) handle.close();
   }
-  // The refresh prunes the read history.
-  await reloadReadUrls();
 }
 
 let running: Promise<void> | null = null;
 
 /**
  * Refreshes every site (0, "*"), one site or one category behind the progress dialog; settles after the refresh
- * and the closing of the dialog. A call while one runs gets the running one.
+ * and the closing of the dialog. A call while one runs gets the running one. It pauses briefly first, unless the
+ * control that started it has paused already (`paused`). The refresh prunes the read history: the caller reloads
+ * the read links once it has read its lists again.
  */
-export function refreshWithProgress(siteID: number, category: string): Promise<void> {
+export function refreshWithProgress(
+  siteID: number,
+  category: string,
+  options: { paused?: boolean } = {},
+): Promise<void> {
   if (running) return running;
-  running = run(siteID, category).finally(() => {
+  running = run(siteID, category, options.paused ?? false).finally(() => {
     running = null;
   });
   return running;

@@ -34,8 +34,8 @@ export type ScreenRoute = Destination | 'settings' | 'wizard';
 
 export interface MainScreenDeps {
   readTabs(): Promise<TabModelsAnswer>;
-  /** The download under its progress dialog; resolves when the dialog has closed. */
-  refreshWithProgress(siteID: number, category: string): Promise<void>;
+  /** The download under its progress dialog; resolves when the dialog has closed. `paused`: the caller has paused. */
+  refreshWithProgress(siteID: number, category: string, paused?: boolean): Promise<void>;
   reloadReadUrls(): Promise<void>;
   markAllAsRead(): Promise<void>;
   clearReadHistory(): Promise<void>;
@@ -152,12 +152,13 @@ export class MainScreenController {
     this.rebuild();
   }
 
-  async refreshAllCategories(download: boolean): Promise<void> {
+  /** `paused`: the Refresh control has already paused, so the refresh does not pause again. */
+  async refreshAllCategories(download: boolean, paused = false): Promise<void> {
     try {
       this.busy = true;
       resetPageScrollOffsets();
       this.rebuild();
-      if (download) await this.deps.refreshWithProgress(0, '*');
+      if (download) await this.deps.refreshWithProgress(0, '*', paused);
       this.models = [];
       const answer = await this.deps.readTabs();
       if (this.disposed) return;
@@ -177,7 +178,7 @@ export class MainScreenController {
     this.rebuild();
     try {
       await this.deps.pause(ACTION_PAUSE_MS);
-      await this.refreshAllCategories(true);
+      await this.refreshAllCategories(true, true);
     } finally {
       this.refreshPending = false;
       this.rebuild();

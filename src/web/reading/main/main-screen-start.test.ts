@@ -148,6 +148,19 @@ describe('controls', () => {
     expect(s.screen.busy).toBe(false);
   });
 
+  it('pauses once before a refresh: the press pauses, the refresh it starts does not, and read links load once', async () => {
+    const s = setup(startAnswer(), {
+      pause: async (ms) => void s.calls.push(`pause ${ms}`),
+      refreshWithProgress: async (id, cat, paused) => void s.calls.push(`refresh ${id} ${cat} paused ${paused}`),
+    });
+    s.screen.busy = false;
+    await s.screen.pressRefresh();
+    expect(s.calls).toEqual(['pause 200', 'refresh 0 * paused true', 'readTabs', 'readUrls']);
+    s.calls.length = 0;
+    await s.screen.refreshAllCategories(true);
+    expect(s.calls).toEqual(['refresh 0 * paused false', 'readTabs', 'readUrls']);
+  });
+
   it('a failed tab read still ends busy, with no models', async () => {
     const s = setup(startAnswer(), {
       readTabs: async () => {

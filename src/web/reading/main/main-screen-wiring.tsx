@@ -58,7 +58,8 @@ export function mainScreenWiring(): MainScreenWiring {
     screen: {
       // the first paint waits on these two: sent at once, not with the next batch
       readTabs: () => directApi.mainScreen.readTabs.mutate(),
-      refreshWithProgress: async (siteID, category) => void (await refreshWithProgress(siteID, category)),
+      refreshWithProgress: async (siteID, category, paused) =>
+        void (await refreshWithProgress(siteID, category, { paused })),
       reloadReadUrls,
       markAllAsRead: async () => setReadUrls(await api.history.markAllAsRead.mutate({ siteID: '', category: '' })),
       clearReadHistory: async () => setReadUrls(await api.history.clearReadHistory.mutate()),

@@ -9,7 +9,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import type { Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
 import { createApi, type Api } from '../src/web/api/client.ts';
-import { startCardFixtures, type CardFixtures } from '../test/support/card-fixtures.ts';
+import { startCardFixtures, type CardFixtures } from '../test/support/feed-publisher.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { startApp, type RunningApp } from './app.ts';
 import { HARNESS_PATH, waitForStart } from './kit.ts';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { NewsFeed } from '../test/support/news-fixtures.ts';
+import type { NewsFeed } from '../test/support/feed-publisher.ts';
 import { bool, cardLinks, expect, test, type WorldOptions } from './news-world.ts';
 
 const FEEDS: NewsFeed[] = [

@@ -2,7 +2,7 @@
 // dialog, the read marks, the search and every way out to another screen.
 import type { Page } from '@playwright/test';
 import type { SeedRow } from '../test/support/seed.ts';
-import type { NewsFeed } from '../test/support/news-fixtures.ts';
+import type { NewsFeed } from '../test/support/feed-publisher.ts';
 import { bool, cardLinks, expect, localNow, test, type World, type WorldOptions } from './news-world.ts';
 
 const FEEDS: NewsFeed[] = ['tech-one', 'tech-two', 'world-one'].map((name) => ({

@@ -8,7 +8,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import type { Category, Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
 import { createApi, type Api } from '../src/web/api/client.ts';
-import { startNewsFixtures, type NewsFeed, type NewsFixtures } from '../test/support/news-fixtures.ts';
+import { startNewsFixtures, type NewsFeed, type NewsFixtures } from '../test/support/feed-publisher.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { startApp, type RunningApp } from './app.ts';
 import { waitForStart } from './kit.ts';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Site } from '../src/shared/records.ts';
-import type { CardFixtures } from '../test/support/card-fixtures.ts';
+import type { CardFixtures } from '../test/support/feed-publisher.ts';
 import { expect, int, test } from './cards-world.ts';
 
 const twelveSites = (fx: CardFixtures): Site[] =>

@@ -31,6 +31,8 @@ export interface FixtureServerOptions {
   tls?: TestCertificate;
   /** Answers paths without a route; a plain 404 when absent. */
   fallback?: Responder;
+  /** How long an idle kept-alive connection stays open (Node's default when absent). */
+  keepAliveTimeoutMs?: number;
 }
 
 export interface FixtureServer {
@@ -99,6 +101,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const server = options.tls
     ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, handler)
     : http.createServer(handler);
+  if (options.keepAliveTimeoutMs !== undefined) server.keepAliveTimeout = options.keepAliveTimeoutMs;
   server.on(options.tls ? 'secureConnection' : 'connection', (s: Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

@@ -10,6 +10,7 @@ import {
   trustingAgent,
   type FixtureServer,
 } from './index.ts';
+import { startNewsFixtures } from './feed-publisher.ts';
 
 const servers: FixtureServer[] = [];
 afterAll(async () => {
@@ -60,5 +61,37 @@ describe('loopback kit', () => {
     expect(now.atomBlogHost).toBe(before.atomBlogHost);
     undo();
     expect(serviceHosts()).toEqual(before);
+  });
+});
+
+describe('feed publisher', () => {
+  it('serves RSS and Atom with their own delays, counts the requests in flight and frees a hung one on close', async () => {
+    const fx = await startNewsFixtures([
+      { name: 'r', format: 'rss', stories: [{ title: 'An RSS story', path: '/article/r-1', hoursAgo: 1 }] },
+      { name: 'a', format: 'atom', stories: [{ title: 'An Atom story', path: '/article/a-1', hoursAgo: 2 }] },
+      { name: 'slow', format: 'rss', stories: [], delayMs: 60_000 },
+    ]);
+    try {
+      const hung = fetch(fx.feedUrl('slow')).catch(() => null);
+      while (fx.requestsOf('slow').length === 0) await new Promise((r) => setTimeout(r, 5));
+      const rss = await fetch(fx.feedUrl('r'));
+      const atom = await fetch(fx.feedUrl('a'));
+      expect(rss.headers.get('content-type')).toMatch(/^application\/rss\+xml/);
+      expect(await rss.text()).toContain(`<link>${fx.articleUrl('/article/r-1')}</link>`);
+      expect(atom.headers.get('content-type')).toMatch(/^application\/atom\+xml/);
+      expect(await atom.text()).toContain(`href="${fx.articleUrl('a-1')}"`);
+      expect((await fetch(fx.feedUrl('none'))).status).toBe(404);
+      expect(fx.requests.map((r) => [r.feed, r.inFlight])).toEqual([
+        ['slow', 1],
+        ['r', 2],
+        ['a', 2],
+      ]);
+      expect([fx.inFlight, fx.requestsOf('slow')[0].endedAt]).toEqual([1, null]);
+      await fx.close();
+      await hung;
+      expect(fx.inFlight).toBe(0);
+    } finally {
+      await fx.close();
+    }
   });
 });

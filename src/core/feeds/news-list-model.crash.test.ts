@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
+import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-publisher.ts';
 import { seedDataFolder } from '../../../test/support/seed.ts';
 import { makeTempDir, type TempDir } from '../../../test/support/temp-dir.ts';
 

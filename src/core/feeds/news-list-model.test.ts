@@ -7,7 +7,7 @@ import { loadReadUrls } from '../store/read-history.ts';
 import { registerDefaultSettings } from '../store/settings.ts';
 import { followedSites, resetSitesStore, saveSites } from '../store/sites.ts';
 import { findStaleSiteIds } from '../store/sync-history.ts';
-import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
+import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-publisher.ts';
 import { localIsoTime, NewsListModel } from './news-list-model.ts';
 import { runRefreshJob, type RefreshSnapshot } from './refresh-job.ts';
 
@@ -257,7 +257,7 @@ describe('scheduling against a slow farm', () => {
     expect(await model.refreshFeeds(true, 0, '*')).toBe(true);
 
     expect(farm.maxInFlight).toBe(3);
-    expect(farm.requests.map((r) => r.feed).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(farm.requests.map((r) => Number(r.feed)).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(started).toEqual([106, 103, 100, 101, 102, 104, 105, 107, 108, 109]);
     // a fourth request only after one of the first three has been answered
     const firstDone = Math.min(...farm.requests.slice(0, 3).map((r) => r.endedAt!));

@@ -1,6 +1,6 @@
 import { EventSource } from 'eventsource';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
+import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-publisher.ts';
 import { LAST_UPDATE_KEY } from '../../shared/settings.ts';
 import type { Site } from '../../shared/records.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';

@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { fetch } from 'undici';
 import { bench, describe } from 'vitest';
-import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-farm.ts';
+import { startFeedFarm, type FeedFarm } from '../../../test/support/feed-publisher.ts';
 import { seedDataFolder, type SeedRow } from '../../../test/support/seed.ts';
 import { makeTempDir } from '../../../test/support/temp-dir.ts';
 import { addressMatches, extractUrls } from '../../shared/extract-urls.ts';

@@ -136,7 +136,7 @@ async function refreshReport(): Promise<void> {
         `  title purge ${ms(t.purge)} per refresh, ${((t.purge / wall) * 100).toFixed(1)}% of the download (aim < 10%); ` +
           `a scan per new item: ${scan.toFixed(2)} ms × ${N * 20} = ${ms(scan * N * 20)}`,
         `  inside site transactions ${ms(t.transaction)}; end pause ${ms(t.endPause)}; orphan clean-up ${ms(t.orphans)}`,
-        `  maintenance: read history ${ms(t.pruneReadHistory)}, indexes and VACUUM ${ms(t.rebuildIndexes)}, tiny cache values ${ms(t.deleteTinyCacheValues)}`,
+        `  maintenance: read history ${ms(t.pruneReadHistory)}, indexes and compaction ${ms(t.rebuildIndexes)}, tiny cache values ${ms(t.deleteTinyCacheValues)}`,
         `  worst event-loop delay: ${ms(report.maxDelayDownloading)} downloading, ${ms(report.maxDelayMaintaining)} maintaining`,
         `  peak RSS growth ${growth.toFixed(1)} MB (aim < 100 MB)`,
         '  each maintenance step again, on the stored file:',

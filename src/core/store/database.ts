@@ -39,8 +39,8 @@ export const MAINTENANCE_STATEMENTS: readonly string[] = [
   'pragma journal_size_limit = 6144000;',
 ];
 
-/** Free pages handed back to the file system per step of the compaction; one step takes a few milliseconds. */
-export const COMPACT_STEP_PAGES = 512;
+/** Free pages (half a megabyte) handed back per step of the compaction; a step takes a millisecond or two. */
+export const COMPACT_STEP_PAGES = 128;
 const INCREMENTAL = 2;
 
 let databaseConnection: DbConnection | null = null;
@@ -70,12 +70,12 @@ export function openAppDatabase(file: string = databasePath()): DbConnection | n
   try {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     db = new Database(file);
-    db.pragma('journal_mode = WAL');
     const version = db.pragma('user_version', { simple: true }) as number;
+    // a new file gives its free pages back in steps; this can only be chosen before anything is written
+    if (version === 0) db.pragma('auto_vacuum = INCREMENTAL');
+    db.pragma('journal_mode = WAL');
     if (version < SCHEMA_VERSION) {
       const conn = db;
-      // a new file gives its free pages back in steps (auto_vacuum can only be chosen before the first table)
-      if (version === 0) conn.pragma('auto_vacuum = INCREMENTAL');
       conn.transaction(() => {
         if (version === 0) createSchema(conn);
         else upgradeSchema(conn, version, SCHEMA_VERSION);

@@ -20,11 +20,11 @@ test.describe('the item options sheet', () => {
       await expect(snack(page)).toHaveText('Added to read later');
       await expect(sheet(page)).toHaveCount(0);
     }
-    expect((await w.core.api.items.list.query({ kind: 2 })).map((r) => r.link)).toEqual([link]);
+    expect((await w.core.api.lists.saved.query({ kind: 2 })).rows.map((r) => r.link)).toEqual([link]);
     await openSheet(page, link);
     await page.getByRole('button', { name: 'Save to favorites' }).click();
     await expect(snack(page)).toHaveText('Added to favorites');
-    expect((await w.core.api.items.list.query({ kind: 1 })).map((r) => r.link)).toEqual([link]);
+    expect((await w.core.api.lists.saved.query({ kind: 1 })).rows.map((r) => r.link)).toEqual([link]);
   });
 
   test('a save the core refuses says so, never "Added…"', async ({ cardsWorld }) => {
@@ -37,7 +37,7 @@ test.describe('the item options sheet', () => {
     await page.getByRole('button', { name: 'Read later' }).click();
     await expect(snack(page)).toHaveText('Could not save the item');
     await expect(sheet(page)).toHaveCount(0);
-    expect(await w.core.api.items.list.query({ kind: 2 })).toEqual([]);
+    expect((await w.core.api.lists.saved.query({ kind: 2 })).rows).toEqual([]);
   });
 
   test('copies the link, and says so when the clipboard refuses', async ({ cardsWorld }) => {

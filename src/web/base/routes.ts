@@ -61,13 +61,13 @@ export class RouteStack {
   push<T>(render: (handle: RouteHandle<T>) => ReactNode, options: PushOptions = {}): RoutePromise<T> {
     const id = this.nextId++;
     const kind = options.kind ?? 'page';
-    const stack = this;
+    const isOpen = () => this.list.some((e) => e.id === id);
     const handle: RouteHandle<T> = {
       id,
       kind,
-      close: (value) => void stack.close(id, value ?? null),
+      close: (value) => void this.close(id, value ?? null),
       get isOpen() {
-        return stack.list.some((e) => e.id === id);
+        return isOpen();
       },
     };
     let resolve!: (value: T | null) => void;

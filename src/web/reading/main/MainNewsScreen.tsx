@@ -19,7 +19,8 @@ import { useStoreLists } from '../../api/mirrors.ts';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import { CategoryChip } from '../../views/CategoryChip.tsx';
 import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
-import { cssColor, textSize } from '../../base/tokens.ts';
+import { cssColor } from '../../base/tokens.ts';
+import { textSize } from '../../base/theme.ts';
 import { useWindowSize } from '../../views/useWindowSize.ts';
 import { MainScreenController } from './main-screen-controller.ts';
 import { mainScreenWiring } from './main-screen-wiring.tsx';
@@ -255,6 +256,8 @@ export function MainNewsScreen() {
               color={currentColour}
               barColor={colours.bar}
               colorMode={settings.appbarColor}
+              tabs={lists.tabCategories}
+              tabCount={lists.categoryTabCount}
             />
           </Box>
         )}

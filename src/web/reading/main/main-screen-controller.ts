@@ -22,10 +22,10 @@ export interface TabModel {
 
 /** The answer of the tab read as models, in tab order. */
 export function tabModelsFrom(answer: TabModelsAnswer): TabModel[] {
-  const rows = answer.rows.map((r) => feedRowFromMap(r as unknown as Record<string, unknown>));
+  const rows = answer.rows.map((r) => feedRowFromMap(r));
   return answer.tabs.map((t) => ({
-    category: categoryFromMap(t.category as unknown as Record<string, unknown>),
-    sites: t.sites.map((s) => siteFromMap(s as unknown as Record<string, unknown>)),
+    category: categoryFromMap(t.category),
+    sites: t.sites.map((s) => siteFromMap(s)),
     items: t.rowIndexes.map((i) => rows[i]),
   }));
 }

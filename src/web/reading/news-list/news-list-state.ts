@@ -95,6 +95,16 @@ export class NewsListPageState {
     for (const l of this.listeners) l();
   }
 
+  /** The page is on screen again (a remount after a dispose in development's double effects). */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** The pager element appeared, or null when it left. */
+  attachPager(view: PagerView | null): void {
+    this.pager = view;
+  }
+
   dispose(): void {
     this.mounted = false;
     this.abort.abort();

@@ -1,7 +1,8 @@
 // One page of news: a tab of the main screen (or the one page of a site's news). The list or the article pager
 // over the page's state, the empty state, or the idle progress header while the first items load.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../../base/use-latest.ts';
+import { useStore } from '../../base/store.ts';
 import Box from '@mui/material/Box';
 import { lightenColor } from '../../../shared/colours.ts';
 import { initNewsItemFromRow } from '../../../shared/news-item.ts';
@@ -55,7 +56,7 @@ export function NewsListPage(props: NewsListPageProps) {
         delay: (ms, run) => void setTimeout(run, ms),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useStore({ subscribe: state.subscribe, get: state.getVersion });
 
   // the first load runs after the first frame; later ones follow changed arguments
   const started = useRef(false);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bool, card, expect, linkRows, test } from './cards-world.ts';
+import { cardsWorld, bool, card, expect, linkRows, test } from './kit.ts';
 
 const sheet = (page: Page) => page.locator('[data-app-dialog]');
 const snack = (page: Page) => page.getByTestId('snack-bar');
@@ -10,8 +10,8 @@ async function openSheet(page: Page, link: string) {
 }
 
 test.describe('the item options sheet', () => {
-  test('saves to read later and to the favourites, an item saved twice still once', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows });
+  test('saves to read later and to the favourites, an item saved twice still once', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
     for (let i = 0; i < 2; i++) {
@@ -20,15 +20,15 @@ test.describe('the item options sheet', () => {
       await expect(snack(page)).toHaveText('Added to read later');
       await expect(sheet(page)).toHaveCount(0);
     }
-    expect((await w.core.api.items.list.query({ kind: 2 })).map((r) => r.link)).toEqual([link]);
+    expect((await w.api.lists.saved.query({ kind: 2 })).rows.map((r) => r.link)).toEqual([link]);
     await openSheet(page, link);
     await page.getByRole('button', { name: 'Save to favorites' }).click();
     await expect(snack(page)).toHaveText('Added to favorites');
-    expect((await w.core.api.items.list.query({ kind: 1 })).map((r) => r.link)).toEqual([link]);
+    expect((await w.api.lists.saved.query({ kind: 1 })).rows.map((r) => r.link)).toEqual([link]);
   });
 
-  test('a save the core refuses says so, never "Added…"', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows });
+  test('a save the core refuses says so, never "Added…"', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     await page.route('**/api/itemOptions.save**', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
@@ -37,11 +37,11 @@ test.describe('the item options sheet', () => {
     await page.getByRole('button', { name: 'Read later' }).click();
     await expect(snack(page)).toHaveText('Could not save the item');
     await expect(sheet(page)).toHaveCount(0);
-    expect(await w.core.api.items.list.query({ kind: 2 })).toEqual([]);
+    expect((await w.api.lists.saved.query({ kind: 2 })).rows).toEqual([]);
   });
 
-  test('copies the link, and says so when the clipboard refuses', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows });
+  test('copies the link, and says so when the clipboard refuses', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
     await openSheet(page, link);
@@ -57,8 +57,8 @@ test.describe('the item options sheet', () => {
     await expect(snack(page)).toHaveText('Could not copy to the clipboard');
   });
 
-  test("shares through the browser when it can, else through the app's dialog", async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows });
+  test("shares through the browser when it can, else through the app's dialog", async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open({
       beforeOpen: async (p) => {
         await p.addInitScript(() => {
@@ -89,9 +89,9 @@ test.describe('the item options sheet', () => {
   });
 
   test("the header opens the site's news only from another page, and the page rebuilds when it returns", async ({
-    cardsWorld,
+    world,
   }) => {
-    const w = await cardsWorld({ rows: linkRows });
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
     await page.evaluate(() => window.cards.setPageSiteID(12));
@@ -113,9 +113,9 @@ test.describe('the item options sheet', () => {
   });
 
   test('"Read on the website": a tap opens the link and closes, a long press opens the reader in reader mode', async ({
-    cardsWorld,
+    world,
   }) => {
-    const w = await cardsWorld({ rows: linkRows });
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
     await openSheet(page, link);
@@ -139,8 +139,8 @@ test.describe('the item options sheet', () => {
 });
 
 test.describe("the developer's debug text", () => {
-  test('a long press on the header does nothing without developer mode', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows });
+  test('a long press on the header does nothing without developer mode', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows }));
     const page = await w.open();
     await openSheet(page, w.fx.articleUrl('alpha-1'));
     await page.getByTestId('item-options-header').hover();
@@ -152,8 +152,8 @@ test.describe("the developer's debug text", () => {
     await expect(page.getByTestId('debug-text')).toHaveCount(0);
   });
 
-  test('with developer mode it shows the item\'s debug text, copied by "Copy all"', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows, prefs: { settings_developer_mode: bool(true) } });
+  test('with developer mode it shows the item\'s debug text, copied by "Copy all"', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows, prefs: { settings_developer_mode: bool(true) } }));
     const page = await w.open();
     const link = w.fx.articleUrl('alpha-1');
     await openSheet(page, link);
@@ -171,8 +171,8 @@ test.describe("the developer's debug text", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
   });
 
-  test('a second long press while the lookup runs starts no second lookup or dialog', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ rows: linkRows, prefs: { settings_developer_mode: bool(true) } });
+  test('a second long press while the lookup runs starts no second lookup or dialog', async ({ world }) => {
+    const w = await world(cardsWorld({ rows: linkRows, prefs: { settings_developer_mode: bool(true) } }));
     const page = await w.open();
     let lookups = 0;
     let release!: () => void;

@@ -1,102 +1,153 @@
-// The browser-test kit: a real core on a temporary data folder (preferences seeded through the core's own
-// store), a typed client that carries its token, and pages opened with a chosen locale, colour scheme and
-// viewport. Any request that leaves the core's origin is aborted and fails the test.
+// The one test world of the browser tests: a real core on a temporary data folder, seeded before it starts
+// (preferences, categories, followed sites, stored items, read links) with the core's own schema and stores, a
+// loopback feed publisher it reads from, a typed client that carries its token, and pages opened with a chosen
+// locale, colour scheme and viewport. Any request that leaves the core's and the publisher's origins is aborted
+// and fails the test. `newsWorld` and `cardsWorld` are the two usual set-ups of it.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { EventSource } from 'eventsource';
-import { test as base, expect, type BrowserContextOptions, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { PreferenceStore } from '../src/core/store/preferences.ts';
+import type { Category, Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
 import { createApi, type Api } from '../src/web/api/client.ts';
+import { startCardFixtures, type CardFixtures } from '../test/support/feed-publisher.ts';
+import { startNewsFixtures, type NewsFeed, type NewsFixtures } from '../test/support/feed-publisher.ts';
+import { seedDataFolder, type SeedData, type SeedRow } from '../test/support/seed.ts';
 import { startApp, type RunningApp } from './app.ts';
 import { E2E_WEB_DIR } from './paths.ts';
 
-export interface CoreOptions {
-  /** Preferences stored before the core starts. */
-  prefs?: Record<string, StoredPref>;
-  env?: Record<string, string>;
+/** What the world needs of a loopback publisher: where it answers, and how it stops. */
+export interface Publisher {
+  origin: string;
+  close(): Promise<void>;
 }
 
-export interface Core extends RunningApp {
-  /** The core's API, as the screens see it, authorised by the token. */
-  api: Api;
-  /** The preferences as the core holds them now. */
-  prefs(): Promise<Record<string, StoredPref>>;
-}
-
-export interface OpenOptions extends Pick<BrowserContextOptions, 'locale' | 'colorScheme' | 'viewport'> {
+export interface OpenOptions<F = undefined> extends Pick<BrowserContextOptions, 'locale' | 'colorScheme' | 'viewport'> {
   /** The path to open, e.g. "/e2e/harness/index.html"; the app's home by default. */
   path?: string;
   /** The address's fragment, e.g. "shell" for the harness home. */
   hash?: string;
   /** Opens the harness page with this test home instead of the app's home. */
   harness?: string;
+  /** The page may read and write the clipboard. */
+  clipboard?: boolean;
   /** Runs before the page is opened: clocks, routes, init scripts. */
   beforeOpen?: (page: Page) => Promise<unknown>;
   /** Leave as soon as the page has loaded, without waiting for the splash to go. */
   keepSplash?: boolean;
+  /** Runs once the page has started: waits for its home, hands it the publisher's addresses. */
+  ready?: (page: Page, fx: F) => Promise<unknown>;
 }
+
+export interface WorldOptions<F = undefined> {
+  /** The loopback publisher the core reads from; started before the data folder is seeded. */
+  publisher?: () => Promise<F & Publisher>;
+  /** What the data folder holds before the core starts; the publisher's addresses are known by then. */
+  seed?: (fx: F) => SeedData;
+  /** Preferences stored before the core starts. */
+  prefs?: Record<string, StoredPref>;
+  env?: Record<string, string>;
+  /** The defaults of every `open`. */
+  page?: OpenOptions<F>;
+}
+
+export interface World<F = undefined> extends RunningApp {
+  fx: F;
+  /** The core's API, as the screens see it, authorised by the token. */
+  api: Api;
+  /** The preferences as the core holds them now. */
+  prefs(): Promise<Record<string, StoredPref>>;
+  /** A page in a browser context of its own. */
+  open(options?: OpenOptions<F>): Promise<Page>;
+  /** The browser context of the page opened last. */
+  readonly context: BrowserContext;
+}
+
+/** A world without a publisher: the shell tests' core. */
+export type Core = World;
 
 export const HARNESS_PATH = '/e2e/harness/index.html';
 
-async function seed(dataDir: string, prefs: Record<string, StoredPref>): Promise<void> {
+export const bool = (value: boolean): StoredPref => ({ kind: 'bool', value });
+export const int = (value: number): StoredPref => ({ kind: 'integer', value });
+export const text = (value: string): StoredPref => ({ kind: 'text', value });
+
+async function seedPrefs(dataDir: string, prefs: Record<string, StoredPref>): Promise<void> {
   const store = new PreferenceStore(path.join(dataDir, 'preferences.json'));
   for (const [key, p] of Object.entries(prefs)) await store.set(key, p.kind, p.value);
   await store.close();
 }
 
-export const test = base.extend<{
-  startCore: (options?: CoreOptions) => Promise<Core>;
-  openApp: (core: Core, options?: OpenOptions) => Promise<Page>;
-}>({
-  startCore: async ({}, use) => {
-    const started: Core[] = [];
-    await use(async (options = {}) => {
+type MakeWorld = <F = undefined>(options?: WorldOptions<F>) => Promise<World<F>>;
+
+export const test = base.extend<{ world: MakeWorld }>({
+  world: async ({ browser }, use) => {
+    // run in order at the end: pages first, then the cores, then the publishers
+    const cleanups: (() => Promise<void>)[] = [];
+    const foreign: string[] = [];
+    const make = async <F>(options: WorldOptions<F> = {}): Promise<World<F>> => {
+      const publisher = options.publisher ? await options.publisher() : undefined;
+      if (publisher) cleanups.push(() => publisher.close());
+      const fx = publisher as F;
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
-      if (options.prefs) await seed(dataDir, options.prefs);
+      if (options.seed) await seedDataFolder(dataDir, { ...options.seed(fx), prefs: options.prefs });
+      else if (options.prefs) await seedPrefs(dataDir, options.prefs);
       const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...options.env } });
-      const client = createApi({
+      cleanups.unshift(async () => {
+        expect(await app.stop(), app.output()).toBe(0);
+      });
+      const api = createApi({
         base: app.base.replace(/\/$/, ''),
         headers: { authorization: `Bearer ${app.token}` },
         EventSource: EventSource as unknown as typeof globalThis.EventSource,
       });
-      const core: Core = { ...app, api: client, prefs: () => client.prefs.snapshot.query() };
-      started.push(core);
-      return core;
-    });
-    for (const core of started) expect(await core.stop(), core.output()).toBe(0);
-  },
-
-  openApp: async ({ browser }, use) => {
-    const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
-    const foreign: string[] = [];
-    await use(async (core, options = {}) => {
-      const origin = new URL(core.base).origin;
-      const context = await browser.newContext({
-        locale: options.locale ?? 'en-US',
-        colorScheme: options.colorScheme ?? 'light',
-        viewport: options.viewport ?? { width: 412, height: 860 },
-        serviceWorkers: 'block',
-      });
-      contexts.push(context);
-      await context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin)
-          return route.fallback();
-        foreign.push(url);
-        return route.abort('blockedbyclient');
-      });
-      const page = await context.newPage();
-      await options.beforeOpen?.(page);
-      const where = options.harness ? { path: HARNESS_PATH, hash: options.harness } : options;
-      const target = `${core.base.replace(/\/$/, '')}${where.path ?? '/'}?token=${core.token}${where.hash ? `#${where.hash}` : ''}`;
-      await page.goto(target);
-      if (!options.keepSplash) await waitForStart(page);
-      return page;
-    });
-    for (const c of contexts) await c.close();
-    expect(foreign, 'requests outside the core').toEqual([]);
+      const coreOrigin = new URL(app.base).origin;
+      const allowed = new Set([coreOrigin, ...(publisher ? [publisher.origin] : [])]);
+      let last: BrowserContext | null = null;
+      return {
+        ...app,
+        fx,
+        api,
+        prefs: () => api.prefs.snapshot.query(),
+        get context() {
+          if (!last) throw new Error('no page was opened');
+          return last;
+        },
+        async open(given = {}) {
+          const o: OpenOptions<F> = { ...options.page, ...given };
+          const context = await browser.newContext({
+            locale: o.locale ?? 'en-US',
+            colorScheme: o.colorScheme ?? 'light',
+            viewport: o.viewport ?? { width: 412, height: 860 },
+            serviceWorkers: 'block',
+          });
+          last = context;
+          cleanups.unshift(() => context.close());
+          if (o.clipboard)
+            await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });
+          await context.route('**/*', (route) => {
+            const url = route.request().url();
+            if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin))
+              return route.fallback();
+            foreign.push(url);
+            return route.abort('blockedbyclient');
+          });
+          const page = await context.newPage();
+          await o.beforeOpen?.(page);
+          const where = o.harness ? { path: HARNESS_PATH, hash: o.harness } : o;
+          const target = `${app.base.replace(/\/$/, '')}${where.path ?? '/'}?token=${app.token}${where.hash ? `#${where.hash}` : ''}`;
+          await page.goto(target);
+          if (!o.keepSplash) await waitForStart(page);
+          await o.ready?.(page, fx);
+          return page;
+        },
+      };
+    };
+    await use(make as MakeWorld);
+    for (const c of cleanups) await c();
+    expect(foreign, 'requests outside the core and the publisher').toEqual([]);
   },
 });
 
@@ -112,3 +163,151 @@ export async function waitForHome(page: Page): Promise<void> {
 }
 
 export { expect };
+
+// ---- the main screen's world: loopback feeds and article pages, the app's own home ----
+
+export interface NewsSite {
+  siteID: number;
+  name: string;
+  feed: string;
+  category: string;
+  /** No icon: the card shows its placeholder glyph. */
+  noIcon?: boolean;
+}
+
+export interface NewsWorldOptions {
+  feeds?: NewsFeed[];
+  categories?: Category[];
+  sites?: NewsSite[];
+  /** Stored items, written before the core starts. */
+  rows?: (fx: NewsFixtures) => SeedRow[];
+  prefs?: Record<string, StoredPref>;
+}
+
+export type NewsWorld = World<NewsFixtures>;
+
+export function newsWorld(options: NewsWorldOptions): WorldOptions<NewsFixtures> {
+  return {
+    publisher: () => startNewsFixtures(options.feeds ?? []),
+    seed: (fx) => ({
+      categories: options.categories,
+      sites: (options.sites ?? []).map((s): Site => ({
+        siteID: s.siteID,
+        name: s.name,
+        link: fx.feedUrl(s.feed),
+        icon: s.noIcon ? '' : fx.iconUrl(s.feed),
+        category: s.category,
+      })),
+      rows: options.rows?.(fx),
+    }),
+    prefs: options.prefs,
+  };
+}
+
+/** "last_update_feeds" as the refresh writes it: local time, no zone. */
+export function localNow(): StoredPref {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return text(
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`,
+  );
+}
+
+/** The links of the shown tab's cards, in order. */
+export async function cardLinks(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="category-page"]:has(> *) [data-testid="article-card"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-link') ?? ''));
+}
+
+// ---- the cards' world: the loopback card site and the harness's cards home, clipboard allowed ----
+
+export interface CardsWorldOptions {
+  feedDelayMs?: number;
+  sites?: (fx: CardFixtures) => Site[];
+  rows?: (fx: CardFixtures) => SeedRow[];
+  readLinks?: (fx: CardFixtures) => string[];
+  prefs?: Record<string, StoredPref>;
+}
+
+export type CardsWorld = World<CardFixtures>;
+
+/** Three followed sites: 12 with a PNG icon, 13 whose icon is missing, 14 without an icon. */
+export function threeSites(fx: CardFixtures): Site[] {
+  return [
+    { siteID: 12, name: 'Alpha News', link: fx.feedUrl('alpha'), icon: fx.pngIcon('alpha'), category: 'Tech' },
+    { siteID: 13, name: 'Beta Daily', link: fx.feedUrl('beta'), icon: fx.missingIcon, category: 'Tech' },
+    { siteID: 14, name: 'Gamma Post', link: fx.feedUrl('gamma'), icon: '   ', category: 'World' },
+  ];
+}
+
+/** Stored items of site 12 with an http, a javascript: and a mailto: link, and one item of site 13. */
+export function linkRows(fx: CardFixtures): SeedRow[] {
+  const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000);
+  return [
+    {
+      link: fx.articleUrl('alpha-1'),
+      title: 'Alpha: an ordinary story with a web page',
+      pubDate: at(1),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: 'javascript:window.__pwned=1',
+      title: 'Alpha: a story whose link is a script',
+      pubDate: at(2),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: 'mailto:desk@alpha.example',
+      title: 'Alpha: a story whose link is an address',
+      pubDate: at(3),
+      siteIcon: '',
+      siteName: '',
+      siteID: 12,
+    },
+    {
+      link: fx.articleUrl('beta-1'),
+      title: 'Beta: the only story of the other site',
+      pubDate: at(4),
+      siteIcon: '',
+      siteName: '',
+      siteID: 13,
+    },
+  ];
+}
+
+export function cardsWorld(options: CardsWorldOptions = {}): WorldOptions<CardFixtures> {
+  return {
+    publisher: () => startCardFixtures({ feedDelayMs: options.feedDelayMs }),
+    seed: (fx) => ({
+      categories: [
+        { name: 'Tech', color: 0xff0277bd, icon: 0xf0541 },
+        { name: 'World', color: 0xff2e7d32, icon: 0xf0541 },
+      ],
+      sites: (options.sites ?? threeSites)(fx),
+      rows: options.rows?.(fx),
+      readLinks: options.readLinks?.(fx),
+    }),
+    prefs: options.prefs,
+    page: {
+      harness: 'cards',
+      clipboard: true,
+      async ready(page, fx) {
+        await page.locator('[data-cards-ready="true"]').waitFor();
+        await page.evaluate((icons) => window.cards.setSampleIcons(icons), {
+          png: fx.pngIcon('sample'),
+          missing: fx.missingIcon,
+          relative: fx.pngIcon('relative').replace(/^http:/, ''),
+        });
+      },
+    },
+  };
+}
+
+export function card(page: Page, link: string) {
+  return page.locator(`[data-testid="article-card"][data-link="${link}"]`);
+}

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { NewsFeed } from '../test/support/feed-publisher.ts';
-import { bool, cardLinks, expect, test, type WorldOptions } from './news-world.ts';
+import { newsWorld, bool, cardLinks, expect, test, type NewsWorldOptions } from './kit.ts';
 
 const FEEDS: NewsFeed[] = [
   {
@@ -36,7 +36,7 @@ const FEEDS: NewsFeed[] = [
   },
 ];
 
-const WORLD: WorldOptions = {
+const WORLD: NewsWorldOptions = {
   feeds: FEEDS,
   categories: [
     { name: 'Tech', color: 0xffc62828, icon: 0xe570 },
@@ -60,7 +60,7 @@ async function selectTab(page: Page, name: string): Promise<void> {
 }
 
 test('a fresh folder downloads once, shows each tab newest first, and remembers a read item', async ({ world }) => {
-  const w = await world({ ...WORLD, prefs: { first_run_app: bool(true) } });
+  const w = await world(newsWorld({ ...WORLD, prefs: { first_run_app: bool(true) } }));
   const page = await w.open();
   const o = w.fx.origin;
 
@@ -110,7 +110,7 @@ test('a fresh folder downloads once, shows each tab newest first, and remembers 
 test('a first run opens the wizard after the download; Continue ends it for good without a second download', async ({
   world,
 }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await w.open();
   const wizard = page.locator('[data-screen="WizardLanguagePage"]');
   await expect(wizard).toBeVisible();
@@ -119,7 +119,7 @@ test('a first run opens the wizard after the download; Continue ends it for good
   await expect(wizard).toHaveCount(0);
   await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['All', 'Tech', 'World']);
-  const prefs = JSON.parse(readFileSync(path.join(w.core.dataDir, 'preferences.json'), 'utf8'));
+  const prefs = JSON.parse(readFileSync(path.join(w.dataDir, 'preferences.json'), 'utf8'));
   expect(prefs.first_run_app).toEqual({ kind: 'bool', value: true });
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name)).toHaveLength(1);
 });
@@ -127,7 +127,7 @@ test('a first run opens the wizard after the download; Continue ends it for good
 test('with no site followed the followed-sites screen opens; Back shows the empty state without tabs', async ({
   world,
 }) => {
-  const w = await world({ categories: WORLD.categories, prefs: { first_run_app: bool(true) } });
+  const w = await world(newsWorld({ categories: WORLD.categories, prefs: { first_run_app: bool(true) } }));
   const page = await w.open();
   const sites = page.locator('[data-screen="FollowedSitesScreen"]');
   await expect(sites).toBeVisible();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { SeedRow } from '../test/support/seed.ts';
 import type { NewsFeed } from '../test/support/feed-publisher.ts';
-import { bool, cardLinks, expect, localNow, test, type World, type WorldOptions } from './news-world.ts';
+import { newsWorld, bool, cardLinks, expect, localNow, test, type NewsWorld, type NewsWorldOptions } from './kit.ts';
 
 const FEEDS: NewsFeed[] = ['tech-one', 'tech-two', 'world-one'].map((name) => ({
   name,
@@ -32,7 +32,7 @@ function rows(origin: string): SeedRow[] {
   }));
 }
 
-const WORLD: WorldOptions = {
+const WORLD: NewsWorldOptions = {
   feeds: FEEDS,
   categories: [
     { name: 'Tech', color: 0xffc62828, icon: 0xe570 },
@@ -47,7 +47,7 @@ const WORLD: WorldOptions = {
   prefs: { first_run_app: bool(true), last_update_feeds: localNow() },
 };
 
-async function started(w: World, viewport?: { width: number; height: number }): Promise<Page> {
+async function started(w: NewsWorld, viewport?: { width: number; height: number }): Promise<Page> {
   const page = await w.open({ viewport });
   await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
   return page;
@@ -63,7 +63,7 @@ async function menu(page: Page, entry: string): Promise<void> {
 test('a double click on Refresh gives one dialog and one request per feed; busy hides the controls', async ({
   world,
 }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   expect(w.fx.feedRequests()).toHaveLength(0);
   await page.getByTestId('refresh-button').dblclick();
@@ -81,7 +81,7 @@ test('a double click on Refresh gives one dialog and one request per feed; busy 
 });
 
 test('hidden menu bars: the dropdown chooses the tab, no strip and no bottom bar, and it lasts', async ({ world }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   await menu(page, 'Hide menu bars');
   const dropdown = page.getByTestId('category-dropdown');
@@ -102,7 +102,7 @@ test('hidden menu bars: the dropdown chooses the tab, no strip and no bottom bar
 });
 
 test('the layout dialog: "Article" shows the pager, "Close" changes nothing', async ({ world }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   await menu(page, 'Change Layout');
   const dialog = page.getByRole('dialog').filter({ hasText: 'Choose Layout' });
@@ -119,7 +119,7 @@ test('the layout dialog: "Article" shows the pager, "Close" changes nothing', as
 });
 
 test('mark all as read puts a read mark on every card; mark all as unread takes them away', async ({ world }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   const marks = page.locator('[data-testid="category-page"]:has(> *) [data-testid="read-mark"]');
   await expect(marks).toHaveCount(0);
@@ -132,7 +132,7 @@ test('mark all as read puts a read mark on every card; mark all as unread takes 
 test('search filters by title, site name and link; no match is an empty list; Back brings all back', async ({
   world,
 }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   await page.getByRole('tab', { name: 'World' }).click();
   await page.getByRole('button', { name: 'Search' }).click();
@@ -157,7 +157,7 @@ test('search filters by title, site name and link; no match is an empty list; Ba
 });
 
 test('every destination and the settings open their screen and come back', async ({ world }) => {
-  const w = await world(WORLD);
+  const w = await world(newsWorld(WORLD));
   const page = await started(w);
   const open = [
     ['Sites followed', 'FollowedSitesScreen'],

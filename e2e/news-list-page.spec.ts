@@ -2,9 +2,9 @@
 // column changes, and the article page card.
 import type { Page } from '@playwright/test';
 import type { SeedRow } from '../test/support/seed.ts';
-import { bool, expect, int, localNow, test, type World, type WorldOptions } from './news-world.ts';
+import { newsWorld, bool, expect, int, localNow, test, type NewsWorld, type NewsWorldOptions } from './kit.ts';
 
-function world(count: number, extra: Partial<WorldOptions> = {}): WorldOptions {
+function world(count: number, extra: Partial<NewsWorldOptions> = {}): NewsWorldOptions {
   return {
     categories: [
       { name: 'Tech', color: 0xffc62828, icon: 0xe570 },
@@ -29,7 +29,7 @@ function world(count: number, extra: Partial<WorldOptions> = {}): WorldOptions {
 }
 
 async function started(
-  w: World,
+  w: NewsWorld,
   viewport: { width: number; height: number },
   beforeOpen?: (p: Page) => Promise<void>,
 ): Promise<Page> {
@@ -48,7 +48,7 @@ test.describe('list layout', () => {
     ['560×900 with 5 rows: one column', 5, { width: 560, height: 900 }, false],
   ] as const) {
     test(name, async ({ world: make }) => {
-      const w = await make(world(rows));
+      const w = await make(newsWorld(world(rows)));
       const page = await started(w, viewport);
       await expect(shown(page).getByTestId(grid ? 'news-grid' : 'news-list')).toBeVisible();
       await expect(shown(page).getByTestId('article-card')).toHaveCount(rows);
@@ -87,7 +87,7 @@ test.describe('article pager', () => {
   test('a page survives a tab change, a refresh starts at page 0, far pages are placeholders', async ({
     world: make,
   }) => {
-    const w = await make(world(30, { prefs: { settings_news_layout: int(1) } }));
+    const w = await make(newsWorld(world(30, { prefs: { settings_news_layout: int(1) } })));
     const page = await started(w, { width: 400, height: 800 });
     await expect(shown(page).getByTestId('news-pager')).toBeVisible();
     await expect(shown(page).locator('[data-page="4"]')).toHaveText('Swipe to refresh 4');
@@ -97,7 +97,7 @@ test.describe('article pager', () => {
     await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText(
       'Story number 3 of the day',
     );
-    await expect.poll(async () => (await w.core.api.prefs.snapshot.query())['recent_page_position_*']?.value).toBe('3');
+    await expect.poll(async () => (await w.api.prefs.snapshot.query())['recent_page_position_*']?.value).toBe('3');
 
     const details: string[] = [];
     page.on('request', (r) => {
@@ -129,7 +129,7 @@ test.describe('article pager', () => {
   test('a column change keeps the items in view, and turning back within 10 s returns to the page', async ({
     world: make,
   }) => {
-    const w = await make(world(60, { prefs: { settings_news_layout: int(1) } }));
+    const w = await make(newsWorld(world(60, { prefs: { settings_news_layout: int(1) } })));
     const page = await started(w, { width: 400, height: 800 }, (p) => p.clock.install());
     await expect(shown(page).getByTestId('news-pager')).toBeVisible();
     await stepTo(page, 9);
@@ -151,9 +151,9 @@ test.describe('article pager', () => {
 
 test.describe('article page card', () => {
   test('at 340 px high there is no picture, and the read mark comes before the date', async ({ world: make }) => {
-    const w = await make(world(3, { prefs: { settings_news_layout: int(1) } }));
+    const w = await make(newsWorld(world(3, { prefs: { settings_news_layout: int(1) } })));
     const page = await started(w, { width: 400, height: 340 });
-    await w.core.api.history.markAsRead.mutate({ url: `${w.fx.origin}/article/item-0` });
+    await w.api.history.markAsRead.mutate({ url: `${w.fx.origin}/article/item-0` });
     await page.reload();
     const card = shown(page).getByTestId('page-card').first();
     await expect(card).toBeVisible();
@@ -164,7 +164,7 @@ test.describe('article page card', () => {
   });
 
   test('open mode 1: a tap opens the link; a long press opens the options sheet', async ({ world: make }) => {
-    const w = await make(world(3, { prefs: { settings_news_layout: int(1), settings_news_open: int(1) } }));
+    const w = await make(newsWorld(world(3, { prefs: { settings_news_layout: int(1), settings_news_open: int(1) } })));
     const page = await started(w, { width: 400, height: 800 });
     const link = `${w.fx.origin}/article/item-0`;
     const title = shown(page).getByTestId('page-card').first().getByTestId('page-card-title');

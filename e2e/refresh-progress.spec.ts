@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Site } from '../src/shared/records.ts';
 import type { CardFixtures } from '../test/support/feed-publisher.ts';
-import { expect, int, test } from './cards-world.ts';
+import { cardsWorld, expect, int, test } from './kit.ts';
 
 const twelveSites = (fx: CardFixtures): Site[] =>
   Array.from({ length: 12 }, (_, i) => ({
@@ -32,9 +32,9 @@ async function refreshEnded(page: Page) {
 
 test.describe('refresh with progress', () => {
   test('counts the sites up under "Updating News" and closes itself, leaving the screen above home', async ({
-    cardsWorld,
+    world,
   }) => {
-    const w = await cardsWorld(slowWorld);
+    const w = await world(cardsWorld(slowWorld));
     const page = await w.open();
     await startFromStandIn(page);
     await expect(page.getByText('Updating News')).toBeVisible();
@@ -48,9 +48,9 @@ test.describe('refresh with progress', () => {
   });
 
   test('the close button cancels: no feed is requested after it, and the dialog goes when the job ends', async ({
-    cardsWorld,
+    world,
   }) => {
-    const w = await cardsWorld(slowWorld);
+    const w = await world(cardsWorld(slowWorld));
     const page = await w.open();
     await startFromStandIn(page);
     // the second group of three has started; the next starts only when one of them completes
@@ -65,9 +65,9 @@ test.describe('refresh with progress', () => {
 
   for (const key of ['Escape', 'Back'] as const) {
     test(`${key} cancels like the close button and closes neither the dialog nor the screen under it`, async ({
-      cardsWorld,
+      world,
     }) => {
-      const w = await cardsWorld(slowWorld);
+      const w = await world(cardsWorld(slowWorld));
       const page = await w.open();
       await startFromStandIn(page);
       await expect.poll(() => w.fx.requestsTo('/feed/').length, { intervals: [20] }).toBeGreaterThanOrEqual(4);
@@ -81,8 +81,8 @@ test.describe('refresh with progress', () => {
     });
   }
 
-  test('a double click gives one dialog and one download per feed', async ({ cardsWorld }) => {
-    const w = await cardsWorld(slowWorld);
+  test('a double click gives one dialog and one download per feed', async ({ world }) => {
+    const w = await world(cardsWorld(slowWorld));
     const page = await w.open();
     await page.getByTestId('refresh').dblclick();
     await expect(page.getByText('Updating News')).toBeVisible();
@@ -92,8 +92,8 @@ test.describe('refresh with progress', () => {
     for (let i = 0; i < 12; i++) expect(w.fx.server.requestsTo(`/feed/f${i}`)).toHaveLength(1);
   });
 
-  test('one site: an indeterminate bar and no count, and only its feed is downloaded', async ({ cardsWorld }) => {
-    const w = await cardsWorld(slowWorld);
+  test('one site: an indeterminate bar and no count, and only its feed is downloaded', async ({ world }) => {
+    const w = await world(cardsWorld(slowWorld));
     const page = await w.open();
     await startFromStandIn(page, 'standin-refresh-12');
     await expect(page.getByTestId('refresh-bar-indeterminate')).toBeVisible();
@@ -102,8 +102,8 @@ test.describe('refresh with progress', () => {
     expect(w.fx.requestsTo('/feed/').map((r) => r.url)).toEqual(['/feed/f0']);
   });
 
-  test('no followed site: no card, and the call settles', async ({ cardsWorld }) => {
-    const w = await cardsWorld({ sites: () => [] });
+  test('no followed site: no card, and the call settles', async ({ world }) => {
+    const w = await world(cardsWorld({ sites: () => [] }));
     const page = await w.open();
     let cards = 0;
     await page.exposeFunction('sawCard', () => cards++);

@@ -1,10 +1,10 @@
 import type { SeedRow } from '../test/support/seed.ts';
-import { expect, test } from './cards-world.ts';
+import { cardsWorld, expect, test } from './kit.ts';
 
 test('site icons: a blank address shows the link glyph, a missing icon and a non-http address the letter', async ({
-  cardsWorld,
+  world,
 }) => {
-  const w = await cardsWorld();
+  const w = await world(cardsWorld());
   const page = await w.open();
   await expect(page.getByTestId('favicon-blank').locator('[data-icon="Link"]')).toBeVisible();
   await expect(page.getByTestId('favicon-blank').getByTestId('favicon-letter')).toHaveCount(0);
@@ -19,8 +19,8 @@ test('site icons: a blank address shows the link glyph, a missing icon and a non
     expect(await img.getAttribute('referrerpolicy')).toBe('no-referrer');
 });
 
-test('the avatar of an offline followed site shows only the "!" badge', async ({ cardsWorld }) => {
-  const w = await cardsWorld();
+test('the avatar of an offline followed site shows only the "!" badge', async ({ world }) => {
+  const w = await world(cardsWorld());
   const page = await w.open();
   const offline = page.getByTestId('avatar-offline');
   await expect(offline.getByTestId('badge-offline')).toHaveText('!');
@@ -28,8 +28,8 @@ test('the avatar of an offline followed site shows only the "!" badge', async ({
   await expect(page.getByTestId('avatar-addable').getByTestId('badge-addable')).toBeVisible();
 });
 
-test('category tabs at 480 px: three fill the width, four scroll', async ({ cardsWorld }) => {
-  const w = await cardsWorld();
+test('category tabs at 480 px: three fill the width, four scroll', async ({ world }) => {
+  const w = await world(cardsWorld());
   const page = await w.open({ viewport: { width: 480, height: 860 } });
   const three = page.getByTestId('chip-3');
   await expect(three.locator('[data-scrolls]')).toHaveAttribute('data-scrolls', 'false');
@@ -51,27 +51,29 @@ test('category tabs at 480 px: three fill the width, four scroll', async ({ card
 });
 
 test('a hundred cards of ten sites ask for colours in at most two queries, and the core fetches each icon once', async ({
-  cardsWorld,
+  world,
 }) => {
-  const w = await cardsWorld({
-    sites: (fx) =>
-      Array.from({ length: 10 }, (_, i) => ({
-        siteID: 100 + i,
-        name: `Site ${i}`,
-        link: fx.feedUrl(`s${i}`),
-        icon: fx.pngIcon(`s${i}`),
-        category: 'Tech',
-      })),
-    rows: (fx) =>
-      Array.from({ length: 100 }, (_, k): SeedRow => ({
-        link: fx.articleUrl(`s${k % 10}-${k}`),
-        title: `Story ${k} of site ${k % 10}, long enough to be a title`,
-        pubDate: new Date(Date.now() - k * 60_000),
-        siteIcon: '',
-        siteName: '',
-        siteID: 100 + (k % 10),
-      })),
-  });
+  const w = await world(
+    cardsWorld({
+      sites: (fx) =>
+        Array.from({ length: 10 }, (_, i) => ({
+          siteID: 100 + i,
+          name: `Site ${i}`,
+          link: fx.feedUrl(`s${i}`),
+          icon: fx.pngIcon(`s${i}`),
+          category: 'Tech',
+        })),
+      rows: (fx) =>
+        Array.from({ length: 100 }, (_, k): SeedRow => ({
+          link: fx.articleUrl(`s${k % 10}-${k}`),
+          title: `Story ${k} of site ${k % 10}, long enough to be a title`,
+          pubDate: new Date(Date.now() - k * 60_000),
+          siteIcon: '',
+          siteName: '',
+          siteID: 100 + (k % 10),
+        })),
+    }),
+  );
   const colourQueries: string[] = [];
   const page = await w.open({
     beforeOpen: async (p) => {

@@ -2,12 +2,8 @@ import type { Page } from '@playwright/test';
 import type { DialogRequest } from './harness/harness-api.ts';
 import { expect, test, waitForHome, type Core, type OpenOptions } from './kit.ts';
 
-async function openHarness(
-  openApp: (core: Core, o?: OpenOptions) => Promise<Page>,
-  core: Core,
-  options: OpenOptions = {},
-) {
-  const page = await openApp(core, { harness: 'shell', ...options });
+async function openHarness(core: Core, options: OpenOptions = {}) {
+  const page = await core.open({ harness: 'shell', ...options });
   await waitForHome(page);
   return page;
 }
@@ -33,12 +29,9 @@ test.describe('the app dialog', () => {
     ['Back', (page) => page.goBack()],
   ];
   for (const [how, close] of closings) {
-    test(`a default dialog in light mode dims to alpha 125 and closes with null on ${how}`, async ({
-      startCore,
-      openApp,
-    }) => {
-      const core = await startCore();
-      const page = await openHarness(openApp, core);
+    test(`a default dialog in light mode dims to alpha 125 and closes with null on ${how}`, async ({ world }) => {
+      const core = await world();
+      const page = await openHarness(core);
       await openDialog(page, 'plain');
       const dialog = page.getByRole('dialog', { name: 'Dialog plain' });
       await expect(dialog).toBeVisible();
@@ -50,11 +43,10 @@ test.describe('the app dialog', () => {
   }
 
   test('a progress-style dialog in dark mode dims to 70 and only Back reaches it, through onBack', async ({
-    startCore,
-    openApp,
+    world,
   }) => {
-    const core = await startCore({ prefs: { settings_ui_theme: { kind: 'text', value: 'dark' } } });
-    const page = await openHarness(openApp, core);
+    const core = await world({ prefs: { settings_ui_theme: { kind: 'text', value: 'dark' } } });
+    const page = await openHarness(core);
     expect(await page.evaluate(() => window.harness.flags.isDarkMode)).toBe(true);
     await openDialog(page, 'progress', { dim: false, dismissible: false, countBacks: true });
     const dialog = page.getByRole('dialog', { name: 'Dialog progress' });
@@ -73,9 +65,9 @@ test.describe('the app dialog', () => {
     await expect.poll(() => results(page)).toEqual({ progress: 'ok' });
   });
 
-  test('an explicit light palette wins over the dark-mode flag', async ({ startCore, openApp }) => {
-    const core = await startCore({ prefs: { settings_ui_theme: { kind: 'text', value: 'dark' } } });
-    const page = await openHarness(openApp, core);
+  test('an explicit light palette wins over the dark-mode flag', async ({ world }) => {
+    const core = await world({ prefs: { settings_ui_theme: { kind: 'text', value: 'dark' } } });
+    const page = await openHarness(core);
     await openDialog(page, 'light', { dark: false, dim: false });
     expect(await barrier(page)).toEqual([0, 0, 0, 10]);
     await page.keyboard.press('Escape');
@@ -83,9 +75,9 @@ test.describe('the app dialog', () => {
     expect(await barrier(page)).toEqual([0, 0, 0, 210]);
   });
 
-  test('the blur is on by default and off with blur false', async ({ startCore, openApp }) => {
-    const core = await startCore();
-    const page = await openHarness(openApp, core);
+  test('the blur is on by default and off with blur false', async ({ world }) => {
+    const core = await world();
+    const page = await openHarness(core);
     const filter = () =>
       page
         .locator('.MuiBackdrop-root')
@@ -99,9 +91,9 @@ test.describe('the app dialog', () => {
     expect(await filter()).toBe('none');
   });
 
-  test('a fixed size is kept inside the screen', async ({ startCore, openApp }) => {
-    const core = await startCore();
-    const page = await openHarness(openApp, core, { viewport: { width: 360, height: 640 } });
+  test('a fixed size is kept inside the screen', async ({ world }) => {
+    const core = await world();
+    const page = await openHarness(core, { viewport: { width: 360, height: 640 } });
     await openDialog(page, 'wide', { width: 400, height: 2000 });
     const box = (await page.locator('[data-app-dialog]').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(40);
@@ -111,12 +103,9 @@ test.describe('the app dialog', () => {
     expect((await page.locator('[data-dialog-body]').boundingBox())!.width).toBeGreaterThan(250);
   });
 
-  test('a menu card runs its action once, 100 ms after the tap, even after a double tap', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore();
-    const page = await openHarness(openApp, core, { beforeOpen: (p) => p.clock.install() });
+  test('a menu card runs its action once, 100 ms after the tap, even after a double tap', async ({ world }) => {
+    const core = await world();
+    const page = await openHarness(core, { beforeOpen: (p) => p.clock.install() });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => window.harness.openMenuSheet());
     const card = page.getByRole('button', { name: /Read\s+later/ });
@@ -132,9 +121,9 @@ test.describe('the app dialog', () => {
   });
 });
 
-test('a menu entry closes its menu and runs its action 10 ms later', async ({ startCore, openApp }) => {
-  const core = await startCore();
-  const page = await openHarness(openApp, core, { beforeOpen: (p) => p.clock.install() });
+test('a menu entry closes its menu and runs its action 10 ms later', async ({ world }) => {
+  const core = await world();
+  const page = await openHarness(core, { beforeOpen: (p) => p.clock.install() });
   await page.evaluate(() => window.harness.openMenu());
   await page.getByTestId('menu-page').getByRole('button', { name: 'Menu' }).click();
   const entry = page.getByRole('menuitem', { name: 'Mark all as read' });

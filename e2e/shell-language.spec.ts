@@ -8,12 +8,9 @@ const description = (code: string) =>
     .app_description;
 
 test.describe('the interface language', () => {
-  test('an Italian device with nothing stored speaks Italian, and the core holds it', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore();
-    const page = await openApp(core, { harness: 'shell', locale: 'it-IT' });
+  test('an Italian device with nothing stored speaks Italian, and the core holds it', async ({ world }) => {
+    const core = await world();
+    const page = await core.open({ harness: 'shell', locale: 'it-IT' });
     await waitForHome(page);
     await expect(page.getByText(description('it'))).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
@@ -23,18 +20,18 @@ test.describe('the interface language', () => {
     expect([prefs.settings_ui_language?.value, prefs.locale?.value]).toEqual(['it', 'it']);
   });
 
-  test('Urdu is written right to left', async ({ startCore, openApp }) => {
-    const core = await startCore();
-    const page = await openApp(core, { harness: 'shell', locale: 'ur-PK' });
+  test('Urdu is written right to left', async ({ world }) => {
+    const core = await world();
+    const page = await core.open({ harness: 'shell', locale: 'ur-PK' });
     await waitForHome(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByText(description('ur'))).toBeVisible();
     await expect(page.locator('header')).toHaveCSS('direction', 'rtl');
   });
 
-  test('a stored code outside the table shows English and stays stored', async ({ startCore, openApp }) => {
-    const core = await startCore({ prefs: { settings_ui_language: { kind: 'text', value: 'xx' } } });
-    const page = await openApp(core, { harness: 'shell', locale: 'de-DE' });
+  test('a stored code outside the table shows English and stays stored', async ({ world }) => {
+    const core = await world({ prefs: { settings_ui_language: { kind: 'text', value: 'xx' } } });
+    const page = await core.open({ harness: 'shell', locale: 'de-DE' });
     await waitForHome(page);
     await expect(page.getByText(description('en'))).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -42,14 +39,11 @@ test.describe('the interface language', () => {
     expect((await core.api.app.info.query()).language).toBe('xx');
   });
 
-  test('each start resets the stored locale to English, then the saved language is shown', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore({
+  test('each start resets the stored locale to English, then the saved language is shown', async ({ world }) => {
+    const core = await world({
       prefs: { settings_ui_language: { kind: 'text', value: 'de' }, locale: { kind: 'text', value: 'de' } },
     });
-    const page = await openApp(core, {
+    const page = await core.open({
       harness: 'shell',
       keepSplash: true,
       // the language's save is held, so the locale the start wrote can be seen
@@ -61,9 +55,9 @@ test.describe('the interface language', () => {
 });
 
 test.describe('the language list', () => {
-  test('puts the device language first, marks the chosen one and applies a tap', async ({ startCore, openApp }) => {
-    const core = await startCore();
-    const page = await openApp(core, { harness: 'shell', locale: 'it-IT' });
+  test('puts the device language first, marks the chosen one and applies a tap', async ({ world }) => {
+    const core = await world();
+    const page = await core.open({ harness: 'shell', locale: 'it-IT' });
     await waitForHome(page);
     await page.evaluate(() => window.harness.openLanguageList());
     const rows = page.getByRole('dialog').getByRole('button');

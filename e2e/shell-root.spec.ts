@@ -6,23 +6,16 @@ const harness = (page: Page) =>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function openHarness(
-  openApp: (core: Core, o?: OpenOptions) => Promise<Page>,
-  core: Core,
-  options: OpenOptions = {},
-) {
-  const page = await openApp(core, { harness: 'shell', ...options });
+async function openHarness(core: Core, options: OpenOptions = {}) {
+  const page = await core.open({ harness: 'shell', ...options });
   await waitForHome(page);
   return page;
 }
 
 test.describe('the root and its restart', () => {
-  test('a flip of the colour scheme restarts the tree, even with the theme fixed to light', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore({ prefs: { settings_ui_theme: { kind: 'text', value: 'light' } } });
-    const page = await openHarness(openApp, core);
+  test('a flip of the colour scheme restarts the tree, even with the theme fixed to light', async ({ world }) => {
+    const core = await world({ prefs: { settings_ui_theme: { kind: 'text', value: 'light' } } });
+    const page = await openHarness(core);
     await page.evaluate(() => window.harness.pushPage('one'));
     await expect(page.getByTestId('page-one')).toBeVisible();
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -32,11 +25,10 @@ test.describe('the root and its restart', () => {
   });
 
   test('an "only if needed" check restarts nothing right after the start, but does after a resize', async ({
-    startCore,
-    openApp,
+    world,
   }) => {
-    const core = await startCore();
-    const page = await openHarness(openApp, core);
+    const core = await world();
+    const page = await openHarness(core);
     expect((await harness(page)).reload).toBe(false);
     await page.evaluate(() => window.harness.rebuildIfNeeded(true));
     await nextFrame(page);
@@ -54,12 +46,9 @@ test.describe('the root and its restart', () => {
       [599, true],
       [600, false],
     ] as const) {
-      test(`${width} x 900 ${locked ? 'asks for' : 'does not ask for'} the portrait lock`, async ({
-        startCore,
-        openApp,
-      }) => {
-        const core = await startCore();
-        const page = await openHarness(openApp, core, { viewport: { width, height: 900 } });
+      test(`${width} x 900 ${locked ? 'asks for' : 'does not ask for'} the portrait lock`, async ({ world }) => {
+        const core = await world();
+        const page = await openHarness(core, { viewport: { width, height: 900 } });
         const { locks } = await harness(page);
         if (locked) expect(locks[0]).toEqual(['portraitUp', 'portraitDown']);
         else expect(locks).toEqual([]);
@@ -67,12 +56,9 @@ test.describe('the root and its restart', () => {
     }
   });
 
-  test('Back closes the top page with no value, and a page closed in place gives its value', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore();
-    const page = await openHarness(openApp, core);
+  test('Back closes the top page with no value, and a page closed in place gives its value', async ({ world }) => {
+    const core = await world();
+    const page = await openHarness(core);
     await page.evaluate(() => window.harness.pushPage('one'));
     await page.evaluate(() => window.harness.pushPage('two'));
     await expect(page.getByTestId('page-two')).toBeVisible();

@@ -1,16 +1,13 @@
 import { expect, test, waitForHome, waitForStart } from './kit.ts';
 
 test.describe('start-up', () => {
-  test('the splash stays until 500 ms after the start-up answer, under the title Norvane', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore();
+  test('the splash stays until 500 ms after the start-up answer, under the title Norvane', async ({ world }) => {
+    const core = await world();
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
     let asked!: () => void;
     const startAsked = new Promise<void>((r) => (asked = r));
-    const page = await openApp(core, {
+    const page = await core.open({
       harness: 'shell',
       keepSplash: true,
       beforeOpen: async (p) => {
@@ -34,10 +31,10 @@ test.describe('start-up', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 
-  test('a failed start says so and offers to retry', async ({ startCore, openApp }) => {
-    const core = await startCore();
+  test('a failed start says so and offers to retry', async ({ world }) => {
+    const core = await world();
     let fail = true;
-    const page = await openApp(core, {
+    const page = await core.open({
       harness: 'shell',
       keepSplash: true,
       beforeOpen: (p) =>
@@ -52,21 +49,18 @@ test.describe('start-up', () => {
     await waitForHome(page);
   });
 
-  test('a stored frame-rate switch shows the overlay in the bottom-right corner', async ({ startCore, openApp }) => {
-    const core = await startCore({ prefs: { settings_show_fps: { kind: 'bool', value: true } } });
-    const page = await openApp(core, { harness: 'shell', viewport: { width: 412, height: 860 } });
+  test('a stored frame-rate switch shows the overlay in the bottom-right corner', async ({ world }) => {
+    const core = await world({ prefs: { settings_show_fps: { kind: 'bool', value: true } } });
+    const page = await core.open({ harness: 'shell', viewport: { width: 412, height: 860 } });
     const overlay = page.getByTestId('frame-rate-overlay');
     await expect(overlay).toBeVisible();
     expect(await overlay.boundingBox()).toEqual({ x: 292, y: 820, width: 120, height: 40 });
     await expect(overlay).toContainText('FPS');
   });
 
-  test('turning the frame-rate switch on after the start shows nothing until the next start', async ({
-    startCore,
-    openApp,
-  }) => {
-    const core = await startCore();
-    const page = await openApp(core, { harness: 'shell' });
+  test('turning the frame-rate switch on after the start shows nothing until the next start', async ({ world }) => {
+    const core = await world();
+    const page = await core.open({ harness: 'shell' });
     await waitForHome(page);
     await core.api.prefs.set.mutate({ key: 'settings_show_fps', kind: 'bool', value: true });
     await core.api.prefs.set.mutate({ key: 'settings_ui_theme', kind: 'text', value: 'dark' });

@@ -18,7 +18,8 @@ import { CategoryChip } from '../../src/web/views/CategoryChip.tsx';
 import { EmptyState } from '../../src/web/views/EmptyState.tsx';
 import { NewsTitleTile } from '../../src/web/views/NewsTitleTile.tsx';
 import { PlaceholderScreen } from '../../src/web/views/PlaceholderScreen.tsx';
-import { SiteAvatar } from '../../src/web/views/SiteAvatar.tsx';
+import { SiteAvatar, type SiteAvatarProps } from '../../src/web/views/SiteAvatar.tsx';
+import { useSiteColor } from '../../src/web/api/site-colors.ts';
 import { SiteFavicon } from '../../src/web/views/SiteFavicon.tsx';
 import { WavyCircleBorder } from '../../src/web/views/WavyCircleBorder.tsx';
 
@@ -96,6 +97,16 @@ function useHarnessVersion(): number {
 const TABS3 = ['*', 'Tech', 'World'].map((name) => ({ name, color: 0xff263238, icon: 0 }));
 const TABS4 = [...TABS3, { name: 'Sport', color: 0xff263238, icon: 0 }];
 
+/** A site avatar in the colour the core answers for its icon, as a screen draws it. */
+function ColouredAvatar({ siteName, ...props }: Omit<SiteAvatarProps, 'color'> & { siteName: string }) {
+  return <SiteAvatar {...props} color={useSiteColor(props.iconUrl, siteName)} />;
+}
+
+/** Counted outside the view: a build never writes the harness. */
+function countRebuild(): void {
+  harness.rebuilds++;
+}
+
 function Samples() {
   const [tab3, setTab3] = useState(0);
   const [tab4, setTab4] = useState(0);
@@ -117,10 +128,16 @@ function Samples() {
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
         <span data-testid="avatar-offline">
-          <SiteAvatar iconUrl={sampleIcons.png} siteName="Png Site" followed offline addable={false} />
+          <ColouredAvatar iconUrl={sampleIcons.png} siteName="Png Site" followed offline addable={false} />
         </span>
         <span data-testid="avatar-addable">
-          <SiteAvatar iconUrl={sampleIcons.missing} siteName="Missing Site" followed={false} offline={false} addable />
+          <ColouredAvatar
+            iconUrl={sampleIcons.missing}
+            siteName="Missing Site"
+            followed={false}
+            offline={false}
+            addable
+          />
         </span>
         <WavyCircleBorder width={82} height={82} depth={20}>
           <Box sx={{ width: '100%', height: '100%', backgroundColor: '#0277bd' }} />
@@ -190,7 +207,7 @@ export function CardsHome() {
   }, [load]);
 
   const rebuild = () => {
-    harness.rebuilds++;
+    countRebuild();
     void load().then(reloadReadUrls);
   };
   const page: ItemPage = { settings, siteID: pageSiteID, rebuild };

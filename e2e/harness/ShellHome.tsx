@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import { flags } from '../../src/web/base/flags.ts';
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
-import { applyChosenLanguage, orderedLanguageCodes, setLanguage } from '../../src/web/app/languages.ts';
+import { applyChosenLanguage, orderedLanguageCodes, setLanguage } from '../../src/web/settings/languages.ts';
 import { LanguageRow } from '../../src/web/settings/LanguageRow.tsx';
 import { setPlatform } from '../../src/web/base/platform.ts';
 import { rebuildIfNeeded } from '../../src/web/base/restart.ts';

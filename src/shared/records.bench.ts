@@ -23,11 +23,12 @@ const rfc822 = Array.from({ length: ROWS }, (_, i) => {
   return `${DAYS[d.getUTCDay()]}, ${p(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())} ${zone}`;
 });
 
-let sink = 0;
+// read by nothing: it keeps the work from being optimised away
+let _sink = 0;
 
 describe('10,000 stored rows read back', () => {
   bench('feedRowFromMap', () => {
-    for (const row of rows) sink += feedRowFromMap(row).pubDate.getTime() & 1;
+    for (const row of rows) _sink += feedRowFromMap(row).pubDate.getTime() & 1;
   });
 
   bench('reference: the same loop with new Date(text)', () => {
@@ -40,13 +41,13 @@ describe('10,000 stored rows read back', () => {
         siteName: row.siteName as string,
         siteID: row.siteID as number,
       };
-      sink += r.pubDate.getTime() & 1;
+      _sink += r.pubDate.getTime() & 1;
     }
   });
 });
 
 describe('10,000 RFC 822 feed dates (no target)', () => {
   bench('parsePubDate', () => {
-    for (const text of rfc822) sink += parsePubDate(text).getTime() & 1;
+    for (const text of rfc822) _sink += parsePubDate(text).getTime() & 1;
   });
 });

@@ -1,5 +1,6 @@
 // The app's three plain records, their row maps (also their JSON form in API payloads) and debug texts.
 import { dateText, parsePubDate } from './dates.ts';
+import type { FeedRowJson } from './api/items.ts';
 
 export interface Site {
   siteID: number;
@@ -48,14 +49,8 @@ export type CategoryMap = {
   icon: number;
 };
 
-export type FeedRowMap = {
-  link: string;
-  title: string;
-  pubDate: string;
-  siteIcon: string;
-  siteName: string;
-  siteID: number;
-};
+/** A row's JSON form in API payloads, inferred from the one schema of it. */
+export type FeedRowMap = FeedRowJson;
 
 export type FeedTableMap = {
   link: string;

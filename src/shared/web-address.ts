@@ -13,3 +13,8 @@ export function webAddressOf(text: string): URL | null {
 export function isWebAddress(text: string): boolean {
   return webAddressOf(text) !== null;
 }
+
+/** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
+export function openableUrl(address: string): string | null {
+  return webAddressOf(address)?.href ?? null;
+}

@@ -7,7 +7,7 @@ import { setsReloadPaths } from './meta.ts';
 import { historyRouter } from './history.ts';
 import { categoriesRouter, sitesRouter } from './sites.ts';
 import { itemsRouter } from './items.ts';
-import { mainScreenRouter } from './tabs.ts';
+import { tabsRouter } from './tabs.ts';
 import { coloursRouter } from './colours.ts';
 import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
@@ -21,7 +21,7 @@ const areas = {
   sites: sitesRouter,
   categories: categoriesRouter,
   items: itemsRouter,
-  mainScreen: mainScreenRouter,
+  tabs: tabsRouter,
   colours: coloursRouter,
   refresh: refreshRouter,
   lists: listsRouter,

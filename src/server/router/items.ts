@@ -1,13 +1,7 @@
-// The item tables as the saved-list screens use them. Rows travel in their JSON map form.
-import { feedRowFromMap, feedRowToMap } from '../../shared/records.ts';
-import { addItemInput, kindInput, removeItemInput } from '../../shared/api/items.ts';
-import {
-  addListItem,
-  clearListItems,
-  deleteListItem,
-  deleteOrphanItems,
-  queryListItems,
-} from '../../core/store/items.ts';
+// The item tables as the saved-list screens use them (saving is the item options' `save`, reading the
+// lists' `saved`), an item's details and its article link.
+import { kindInput, removeItemInput } from '../../shared/api/items.ts';
+import { clearListItems, deleteListItem, deleteOrphanItems } from '../../core/store/items.ts';
 import { itemDetailsInput, resolveLinkInput } from '../../shared/api/item-details.ts';
 import { networkLimits } from '../../shared/settings.ts';
 import { itemDetails } from '../../core/pages/item-details.ts';
@@ -16,10 +10,6 @@ import { loadedSettings } from '../../core/store/settings.ts';
 import { publicProcedure, router } from '../trpc.ts';
 
 export const itemsRouter = router({
-  list: publicProcedure.input(kindInput).query(({ input }) => queryListItems(input.kind).map(feedRowToMap)),
-  add: publicProcedure
-    .input(addItemInput)
-    .mutation(({ input }) => ({ ok: addListItem(input.kind, feedRowFromMap(input.row)) })),
   remove: publicProcedure
     .input(removeItemInput)
     .mutation(({ input }) => ({ ok: deleteListItem(input.kind, { link: input.link }) })),

@@ -1,4 +1,5 @@
 // Lists read back from the item tables through a news-list model.
+import type { FeedRowsAnswer } from '../../shared/api/items.ts';
 import { refreshScopeInput, savedListInput } from '../../shared/api/refresh.ts';
 import { feedRowToMap } from '../../shared/records.ts';
 import { NewsListModel } from '../../core/feeds/news-list-model.ts';
@@ -6,12 +7,12 @@ import { publicProcedure, router } from '../trpc.ts';
 
 export const listsRouter = router({
   /** A mutation: every read-back resets the saved page positions. */
-  read: publicProcedure.input(refreshScopeInput).mutation(async ({ input }) => {
+  read: publicProcedure.input(refreshScopeInput).mutation(async ({ input }): Promise<FeedRowsAnswer> => {
     const model = new NewsListModel({ kind: 0 });
     const ok = await model.refreshFeeds(false, input.siteID, input.category);
     return { ok, rows: model.items.map(feedRowToMap) };
   }),
-  saved: publicProcedure.input(savedListInput).query(({ input }) => {
+  saved: publicProcedure.input(savedListInput).query(({ input }): FeedRowsAnswer => {
     const model = new NewsListModel({ kind: input.kind });
     const ok = model.loadListItems();
     return { ok, rows: model.items.map(feedRowToMap) };

@@ -1,4 +1,4 @@
-// The main screen's procedures: its start-up, page positions. None of them sets the screens' reload flag.
+// The tabs of the main screen: its start-up, the read of every tab, page positions and preloads. None of them sets the screens' reload flag.
 import { feedRowFromMap } from '../../shared/records.ts';
 import { pagePositionKeyInput, preloadItemInput, savePagePositionInput } from '../../shared/api/tabs.ts';
 import { prepareMainScreen } from '../../core/app/main-screen-startup.ts';
@@ -13,7 +13,7 @@ const pagePositionsRouter = router({
   reset: publicProcedure.mutation(() => resetPagePositions()),
 });
 
-export const mainScreenRouter = router({
+export const tabsRouter = router({
   /** Writes the first-run category and deletes the preview category and old cache rows. */
   prepare: publicProcedure.mutation(() => prepareMainScreen()),
   /** Reads every tab back; like every read of a model, it resets the page positions. */

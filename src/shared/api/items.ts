@@ -18,7 +18,11 @@ export const feedRowJson = z
   .strict();
 
 export const kindInput = z.object({ kind: listKindSchema }).strict();
-export const addItemInput = z.object({ kind: listKindSchema, row: feedRowJson }).strict();
 export const removeItemInput = z.object({ kind: listKindSchema, link: text }).strict();
 
+/** The one JSON form of a feed row: every answer that carries rows sends them so. */
 export type FeedRowJson = z.infer<typeof feedRowJson>;
+
+/** A list read back through a news-list model: whether the read succeeded, and its rows in list order. */
+export const feedRowsAnswer = z.object({ ok: z.boolean(), rows: z.array(feedRowJson) });
+export type FeedRowsAnswer = z.infer<typeof feedRowsAnswer>;

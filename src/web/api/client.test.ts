@@ -8,7 +8,7 @@ import { setsReloadPaths } from '../../server/router/meta.ts';
 import { PreferenceStore, setPreferences } from '../../core/store/preferences.ts';
 import { registerDefaultSettings } from '../../core/store/settings.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
-import { createApi, loadApiMeta } from './client.ts';
+import { createApi, loadApiMeta, UNBATCHED } from './client.ts';
 import { flags } from '../base/flags.ts';
 
 describe('the reload flag on the client', () => {
@@ -27,6 +27,8 @@ describe('the reload flag on the client', () => {
   };
   const testRouter = router({ ...areas, reloadPaths: publicProcedure.query(() => setsReloadPaths(router(areas))) });
   const app = Fastify();
+  const requests: string[] = [];
+  app.addHook('onRequest', async (req) => void requests.push(req.url.replace(/\?input=.*$/, '')));
   let base = '';
 
   beforeAll(async () => {
@@ -40,6 +42,12 @@ describe('the reload flag on the client', () => {
   it.each([
     ['a marked mutation that succeeds', (c: any) => c.sites.save.mutate({ fail: false }), true],
     ['a marked mutation that fails', (c: any) => c.sites.save.mutate({ fail: true }).catch(() => 0), true],
+    ['a marked mutation on the unbatched path', (c: any) => c.sites.save.mutate({ fail: false }, UNBATCHED), true],
+    [
+      'a failing marked mutation on the unbatched path',
+      (c: any) => c.sites.save.mutate({ fail: true }, UNBATCHED).catch(() => 0),
+      true,
+    ],
     ['an unmarked mutation', (c: any) => c.sites.markRead.mutate(), false],
     ['a query, even of a marked procedure', (c: any) => c.sites.list.query(), false],
   ])('%s sets it: %s', async (_name, call, expected) => {
@@ -47,6 +55,19 @@ describe('the reload flag on the client', () => {
     flags.reloadNeeded = false;
     await call(client);
     expect(flags.reloadNeeded).toBe(expected);
+  });
+
+  it('sends unbatched calls at once, each in its own request, and batches the others', async () => {
+    const client = createApi({ base }) as any;
+    requests.length = 0;
+    await Promise.all([
+      client.sites.markRead.mutate(undefined, UNBATCHED),
+      client.sites.markRead.mutate(undefined, UNBATCHED),
+    ]);
+    expect(requests).toEqual(['/api/sites.markRead', '/api/sites.markRead']);
+    requests.length = 0;
+    await Promise.all([client.sites.markRead.mutate(), client.sites.markRead.mutate()]);
+    expect(requests).toEqual(['/api/sites.markRead,sites.markRead?batch=1']);
   });
 });
 

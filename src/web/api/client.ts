@@ -1,6 +1,13 @@
 // The screens' typed client of the core. Mutations of procedures marked setsReload set the reload flag
-// when they settle, whether they succeeded or failed.
-import { createTRPCClient, httpBatchLink, httpSubscriptionLink, splitLink, type TRPCLink } from '@trpc/client';
+// when they settle, whether they succeeded or failed, on the batched and the unbatched path alike.
+import {
+  createTRPCClient,
+  httpBatchLink,
+  httpLink,
+  httpSubscriptionLink,
+  splitLink,
+  type TRPCLink,
+} from '@trpc/client';
 import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../../server/router/index.ts';
 import { setReloadNeeded } from '../base/flags.ts';
@@ -62,9 +69,22 @@ const reloadLink: TRPCLink<AppRouter> =
       });
     });
 
+/**
+ * The call options of the unbatched path: the call goes out at once in its own request. The batched path waits
+ * a turn of the event loop and answers a batch only when its slowest call is done: right for small reads, wrong
+ * for a call the first paint waits on or one that can last several network time-outs.
+ */
+export const UNBATCHED = { context: { unbatched: true } } as const;
+
 export function createApi(options: ApiOptions = {}) {
   const url = `${options.base ?? ''}/api`;
   const headers = options.headers ?? {};
+  const http = {
+    url,
+    headers: () => headers,
+    fetch: (input: RequestInfo | URL, init?: RequestInit) =>
+      fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
+  };
   return createTRPCClient<AppRouter>({
     links: [
       reloadLink,
@@ -81,10 +101,10 @@ export function createApi(options: ApiOptions = {}) {
                 } as EventSourceInit)
               : { withCredentials: true },
         }),
-        false: httpBatchLink({
-          url,
-          headers: () => headers,
-          fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
+        false: splitLink({
+          condition: (op) => op.context.unbatched === true,
+          true: httpLink(http),
+          false: httpBatchLink(http),
         }),
       }),
     ],

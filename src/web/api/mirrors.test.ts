@@ -58,11 +58,14 @@ describe('the sites and items API on the real server', () => {
   };
 
   it.each([
-    ['a list kind of 3', (c: any) => c.items.add.mutate({ kind: 3, row })],
+    ['a list kind of 3', (c: any) => c.itemOptions.save.mutate({ kind: 3, row })],
     ['a list kind given as text', (c: any) => c.items.clear.mutate({ kind: '1' })],
     ['a fractional siteID', (c: any) => c.sites.remove.mutate({ link: '', name: '', siteID: 1.5 })],
     ['a siteID given as text', (c: any) => c.sites.remove.mutate({ link: '', name: '', siteID: '12' })],
-    ['a row with a fractional siteID', (c: any) => c.items.add.mutate({ kind: 1, row: { ...row, siteID: 13.5 } })],
+    [
+      'a row with a fractional siteID',
+      (c: any) => c.itemOptions.save.mutate({ kind: 1, row: { ...row, siteID: 13.5 } }),
+    ],
     ['a category without a name', (c: any) => c.categories.save.mutate({ color: 5 })],
     ['a colour beyond 32 bits', (c: any) => c.categories.save.mutate({ name: 'Weather', color: 2 ** 32 })],
     ['a deletion without its flag', (c: any) => c.categories.delete.mutate({ name: 'Tech' })],
@@ -83,7 +86,7 @@ describe('the sites and items API on the real server', () => {
     await calls.removeSites({ link: '', name: '', siteID: 12 });
     expect(findFollowedSiteById(12)).toBeUndefined();
     expect(storeListsMirror().followedSites.map((s) => s.siteID)).toEqual([13]);
-    expect(await client.items.list.query({ kind: 1 })).toEqual([]);
+    expect((await client.lists.saved.query({ kind: 1 })).rows).toEqual([]);
   });
 
   it('sets the reload flag for writes of sites and categories, except an ignored name, and not for saved items', async () => {
@@ -92,7 +95,7 @@ describe('the sites and items API on the real server', () => {
     expect(await calls.saveCategory({ name: ' X ' })).toMatchObject({ ok: true, changed: false });
     expect(flags.reloadNeeded).toBe(false);
 
-    expect(await client.items.add.mutate({ kind: 1, row })).toEqual({ ok: true });
+    expect(await client.itemOptions.save.mutate({ kind: 1, row })).toEqual({ ok: true });
     expect(flags.reloadNeeded).toBe(false);
 
     const saved = await calls.saveCategory({ name: ' Weather ', color: 0xff0000ff });
@@ -102,9 +105,9 @@ describe('the sites and items API on the real server', () => {
   });
 
   it('round-trips a saved row in its JSON form', async () => {
-    expect(await client.items.add.mutate({ kind: 2, row })).toEqual({ ok: true });
-    expect(await client.items.list.query({ kind: 2 })).toEqual([row]);
+    expect(await client.itemOptions.save.mutate({ kind: 2, row })).toEqual({ ok: true });
+    expect((await client.lists.saved.query({ kind: 2 })).rows).toEqual([row]);
     expect(await client.items.remove.mutate({ kind: 2, link: row.link })).toEqual({ ok: true });
-    expect(await client.items.list.query({ kind: 2 })).toEqual([]);
+    expect((await client.lists.saved.query({ kind: 2 })).rows).toEqual([]);
   });
 });

@@ -1,32 +1,25 @@
 // The screens' mirror of the core's followed sites and categories. Loaded when the page loads, then taken from
 // every answer that carries the lists; screens read it and never edit it.
-import { useSyncExternalStore } from 'react';
 import { boundLookups, emptyStoreLists, type StoreLists } from '../../shared/site-lists.ts';
 import type { SaveCategoryInput, RemoveSitesInput } from '../../shared/api/sites.ts';
 import { api, type Api } from './client.ts';
+import { createStore, useStore } from '../base/store.ts';
 
-let current: StoreLists = emptyStoreLists();
-const listeners = new Set<() => void>();
+const lists = createStore<StoreLists>(emptyStoreLists());
 
 export function storeListsMirror(): StoreLists {
-  return current;
+  return lists.get();
 }
 
 /** Takes the lists of an answer, unless they are older than the ones held (answers may arrive out of order). */
-export function takeLists(lists: StoreLists | undefined | null): void {
-  if (!lists || lists.version < current.version) return;
-  current = lists;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function takeLists(answer: StoreLists | undefined | null): void {
+  if (!answer || answer.version < lists.get().version) return;
+  lists.set(answer);
 }
 
 /** The mirror in a view: it draws again when new lists arrive. */
 export function useStoreLists(): StoreLists {
-  return useSyncExternalStore(subscribe, storeListsMirror, storeListsMirror);
+  return useStore(lists);
 }
 
 export const {
@@ -50,7 +43,7 @@ export function storeCalls(client: Api = api) {
   return {
     loadLists: async () => {
       takeLists(await client.sites.lists.query());
-      return current;
+      return lists.get();
     },
     reloadSites: () => taking(client.sites.reloadSites.query()),
     reloadCategories: (hideTabAll: boolean) => taking(client.sites.reloadCategories.query({ hideTabAll })),

@@ -2,12 +2,7 @@
 // it through the preference scope; the root view watches its keys.
 import type { PrefKind, PrefValue } from '../../shared/settings.ts';
 import { api } from './client.ts';
-import {
-  connectPreferenceStream,
-  preferenceMirror,
-  type PrefStreamEvent,
-  type PreferenceMirror,
-} from './preference-mirror.ts';
+import { connectPreferenceStream, preferenceMirror, type PreferenceMirror } from './preference-mirror.ts';
 
 export interface PreferenceService {
   readonly mirror: PreferenceMirror;
@@ -37,8 +32,17 @@ export const preferenceService: PreferenceService = {
 export function startPreferenceStream(): () => void {
   return connectPreferenceStream(preferenceMirror, {
     subscribe(onEvent) {
-      const sub = api.prefs.watch.subscribe(undefined, { onData: (event) => onEvent(event as PrefStreamEvent) });
+      const sub = api.prefs.watch.subscribe(undefined, { onData: (event) => onEvent(event) });
       return () => sub.unsubscribe();
     },
   });
+}
+
+/** The stored font family, "" when there is none. */
+export async function loadFontFamily(): Promise<string> {
+  try {
+    return preferenceMirror.getText('settings_ui_font_family') ?? '';
+  } catch {
+    return '';
+  }
 }

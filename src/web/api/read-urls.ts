@@ -1,15 +1,13 @@
 // The screens' mirror of the read links (`readUrls`): loaded from the core, replaced by the core's answer after
 // every change, and read by the cards while they draw. Nothing until the first load.
-import { useSyncExternalStore } from 'react';
 import { api } from './client.ts';
+import { bump, createStore, useStore } from '../base/store.ts';
 
 let urls: ReadonlySet<string> | null = null;
-let version = 0;
-const listeners = new Set<() => void>();
+const changes = createStore(0);
 
 function changed(): void {
-  version++;
-  for (const l of listeners) l();
+  bump(changes);
 }
 
 /** True when the link is read; false while the mirror is not loaded. */
@@ -43,16 +41,7 @@ export async function reloadReadUrls(): Promise<void> {
   }
 }
 
-function subscribe(onChange: () => void): () => void {
-  listeners.add(onChange);
-  return () => listeners.delete(onChange);
-}
-
 /** Re-renders the caller when the mirror changes; the value is a change counter. */
 export function useReadUrlsVersion(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+  return useStore(changes);
 }

@@ -110,20 +110,18 @@ export function siteColor(icon: string, name: string): Promise<number> {
 
 /** The site's colour: 0xFF263238 until the core has answered, then its answer. */
 export function useSiteColor(icon: string, name: string): number {
-  const [color, setColor] = useState(() => appBatcher().known(icon) ?? DEFAULT_SITE_COLOR);
+  const [answered, setAnswered] = useState<number | null>(null);
+  // a colour the batcher already holds shows in this very build
+  const known = appBatcher().known(icon);
   useEffect(() => {
+    if (appBatcher().known(icon) !== undefined) return;
     let live = true;
-    const now = appBatcher().known(icon);
-    if (now !== undefined) {
-      setColor(now);
-      return;
-    }
     void siteColor(icon, name).then((c) => {
-      if (live) setColor(c);
+      if (live) setAnswered(c);
     });
     return () => {
       live = false;
     };
   }, [icon, name]);
-  return color;
+  return known ?? answered ?? DEFAULT_SITE_COLOR;
 }

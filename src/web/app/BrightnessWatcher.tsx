@@ -3,12 +3,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { setReloadNeeded } from '../base/flags.ts';
 import { platform } from '../base/platform.ts';
+import { useLatest } from '../base/use-latest.ts';
 
 export function BrightnessWatcher({ onChange, children }: { onChange: () => void; children: ReactNode }) {
   const remembered = useRef<boolean | null>(null);
   if (remembered.current === null) remembered.current = platform().prefersDark();
-  const latest = useRef(onChange);
-  latest.current = onChange;
+  const latest = useLatest(onChange);
 
   useEffect(() => {
     const p = platform();
@@ -25,7 +25,7 @@ export function BrightnessWatcher({ onChange, children }: { onChange: () => void
       stopChange();
       stopResume();
     };
-  }, []);
+  }, [latest]);
 
   return <>{children}</>;
 }

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { appBarTitleTextStyle, dialogTextStyle } from '../base/text-styles.ts';
 import { loadDarkMode } from './dark-mode.ts';
 import { setReloadNeeded } from '../base/flags.ts';
-import { applyLanguage } from './languages.ts';
+import { applyLanguage } from '../settings/languages.ts';
 import { t } from '../base/translations.ts';
 
 /** The home's start-up duties that come before anything is loaded. */

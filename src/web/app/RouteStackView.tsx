@@ -1,16 +1,16 @@
 // Home and the routes above it. Pages cover what lies below (which stays mounted, inert); dialogs and sheets
 // draw their own barrier. Each route has its own error boundary.
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { ViewErrorBoundary } from './errors.tsx';
 import { RouteLayerContext } from '../base/route-layer.ts';
 import { routeStack } from '../base/routes.ts';
+import { useStore } from '../base/store.ts';
 
-const subscribe = (l: () => void) => routeStack.subscribe(l);
-const entries = () => routeStack.entries();
+const stack = { subscribe: (l: () => void) => routeStack.subscribe(l), get: () => routeStack.entries() };
 
 export function RouteStackView({ Home }: { Home: ComponentType }) {
-  const list = useSyncExternalStore(subscribe, entries, entries);
+  const list = useStore(stack);
   const theme = useTheme();
   const lastPage = list.findLastIndex((e) => e.kind === 'page');
   return (

@@ -1,5 +1,6 @@
 // Carries the language in use down the tree, so that the root and everything it builds redraw on a switch.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../base/store.ts';
 import { subscribeTranslations, translationsVersion, uiDirection, uiLanguage } from '../base/translations.ts';
 
 export interface TranslationState {
@@ -8,10 +9,12 @@ export interface TranslationState {
   version: number;
 }
 
+const texts = { subscribe: subscribeTranslations, get: translationsVersion };
+
 const TranslationContext = createContext<TranslationState>({ code: 'en', direction: 'ltr', version: 0 });
 
 export function TranslationScope({ children }: { children: ReactNode }) {
-  const version = useSyncExternalStore(subscribeTranslations, translationsVersion, translationsVersion);
+  const version = useStore(texts);
   const state: TranslationState = { code: uiLanguage(), direction: uiDirection(), version };
   return <TranslationContext.Provider value={state}>{children}</TranslationContext.Provider>;
 }

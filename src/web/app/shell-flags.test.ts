@@ -62,7 +62,10 @@ describe('rebuildIfNeeded', () => {
   let unregister: () => void = () => undefined;
   beforeEach(() => {
     restarts = 0;
-    unregister = registerRestart(() => restarts++);
+    unregister = registerRestart(
+      () => restarts++,
+      () => loadDarkMode(),
+    );
     preferenceMirror.load({ settings_ui_theme: { kind: 'text', value: 'dark' } });
   });
   afterEach(() => unregister());

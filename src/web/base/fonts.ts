@@ -2,7 +2,6 @@
 // the package files, one face per subset. No font is fetched from anywhere but this app.
 import faces from 'virtual:font-faces';
 import { bundledFamilyFor, type BundledFamily } from './font-subsets.ts';
-import { preferenceMirror } from '../api/preference-mirror.ts';
 
 const registered = new Map<string, Promise<void>>();
 
@@ -34,14 +33,5 @@ export async function applyFontFamily(name: string | null | undefined): Promise<
     await document.fonts.ready;
   } catch {
     // the fallback font shows
-  }
-}
-
-/** The stored family, "" when there is none. */
-export async function loadFontFamily(): Promise<string> {
-  try {
-    return preferenceMirror.getText('settings_ui_font_family') ?? '';
-  } catch {
-    return '';
   }
 }

@@ -2,6 +2,7 @@
 // closes the top entry. A restart drops every entry; the promises of dropped entries never settle, because
 // their callers went with the old view tree.
 import type { ReactNode } from 'react';
+import { bump, createStore } from './store.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -38,7 +39,7 @@ export class RouteStack {
   private list: RouteEntry[] = [];
   private settle = new Map<number, (value: unknown) => void>();
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly changes = createStore(0);
   generation = 0;
 
   entries(): readonly RouteEntry[] {
@@ -50,24 +51,23 @@ export class RouteStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    bump(this.changes);
   }
 
   push<T>(render: (handle: RouteHandle<T>) => ReactNode, options: PushOptions = {}): RoutePromise<T> {
     const id = this.nextId++;
     const kind = options.kind ?? 'page';
-    const stack = this;
+    const isOpen = () => this.list.some((e) => e.id === id);
     const handle: RouteHandle<T> = {
       id,
       kind,
-      close: (value) => void stack.close(id, value ?? null),
+      close: (value) => void this.close(id, value ?? null),
       get isOpen() {
-        return stack.list.some((e) => e.id === id);
+        return isOpen();
       },
     };
     let resolve!: (value: T | null) => void;

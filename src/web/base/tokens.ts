@@ -231,5 +231,3 @@ export const readOnWebsite = {
   ink: { dark: 0xffe0e0e0, light: 0xff424242 },
   delayMs: 100,
 } as const;
-
-export { textSize } from './theme.ts';

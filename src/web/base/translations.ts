@@ -2,6 +2,7 @@
 // from a fixed table of the 30 languages, each its own chunk; no path is ever built from a code.
 import english from '../../../assets/translations/en.json';
 import { isRightToLeft, isSupportedLanguage } from '../../shared/languages.ts';
+import { bump, createStore } from './store.ts';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationLoaders = ReadonlyMap<string, () => Promise<TranslationTable>>;
@@ -27,9 +28,8 @@ export const TRANSLATION_FILES: TranslationLoaders = fileLoaders();
 
 let uiCode = 'en';
 let table: TranslationTable = ENGLISH;
-let version = 0;
+const changes = createStore(0);
 let switchSeq = 0;
-const listeners = new Set<() => void>();
 
 export function t(text: string): string {
   const own = table[text];
@@ -57,12 +57,11 @@ export function uiDirection(): 'ltr' | 'rtl' {
 }
 
 export function translationsVersion(): number {
-  return version;
+  return changes.get();
 }
 
 export function subscribeTranslations(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return changes.subscribe(listener);
 }
 
 function markDocument(code: string): void {
@@ -88,8 +87,8 @@ export async function switchUiLanguage(
   if (seq !== switchSeq) return false; // a later switch won
   uiCode = code;
   table = next;
-  version++;
+  bump(changes, false);
   markDocument(code);
-  for (const l of [...listeners]) l();
+  changes.tell();
   return true;
 }

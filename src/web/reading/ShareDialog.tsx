@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { flags } from '../base/flags.ts';
 import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
-import { copyText } from './outside-links.ts';
+import { copyText } from './clipboard.ts';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { dialogTextStyle, titleTextStyle } from '../base/text-styles.ts';

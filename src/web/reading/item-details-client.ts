@@ -5,8 +5,8 @@ import type { NewsItem } from '../../shared/news-item.ts';
 import { feedRowToMap, type FeedRow } from '../../shared/records.ts';
 import { trimDescription } from '../../shared/text/trim-description.ts';
 import { flags } from '../base/flags.ts';
-import { openableUrl } from './outside-links.ts';
-import { directApi as client } from './direct-api.ts';
+import { openableUrl } from '../../shared/web-address.ts';
+import { api, UNBATCHED } from '../api/client.ts';
 import { createLimiter } from '../../shared/limiter.ts';
 
 const AT_ONCE = 3;
@@ -24,9 +24,9 @@ export async function loadNewsItemDetails(item: NewsItem, signal?: AbortSignal):
   const icon = openableUrl(item.icon) ?? '';
   const details = await inTurn(() => {
     signal?.throwIfAborted();
-    return client.items.details.query(
+    return api.items.details.query(
       { link: item.link, title: item.title, host: item.host, icon, loadImage: true },
-      { signal },
+      { ...UNBATCHED, signal },
     );
   });
   item.description = details.description;
@@ -38,5 +38,5 @@ export async function loadNewsItemDetails(item: NewsItem, signal?: AbortSignal):
 
 /** Asks the core to look the row up ahead of the reader, unless it was looked up before. */
 export async function preloadRowDetails(row: FeedRow): Promise<void> {
-  await inTurn(() => client.mainScreen.preloadDetail.mutate({ row: feedRowToMap(row) }));
+  await inTurn(() => api.tabs.preloadDetail.mutate({ row: feedRowToMap(row) }, UNBATCHED));
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { copyText, makeOpenLink, openableUrl, shareTextWith } from './outside-links.ts';
+import { openableUrl } from '../../shared/web-address.ts';
+import { copyText } from './clipboard.ts';
+import { makeOpenLink, shareTextWith } from './outside-links.ts';
 
 const OPENED = [
   ['http://127.0.0.1:8080/a?b=1', 'http://127.0.0.1:8080/a?b=1'],

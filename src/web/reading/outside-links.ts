@@ -2,14 +2,9 @@
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
 import { api } from '../api/client.ts';
 import { platform } from '../base/platform.ts';
-import { webAddressOf } from '../../shared/web-address.ts';
+import { openableUrl } from '../../shared/web-address.ts';
 import { addReadUrl, setReadUrls } from '../api/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
-
-/** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
-export function openableUrl(address: string): string | null {
-  return webAddressOf(address)?.href ?? null;
-}
 
 export interface OpenLinkDeps {
   /** Writes the read mark in the core; true when it was stored. */
@@ -58,30 +53,6 @@ export const openLink = makeOpenLink({
   launch: (url) => platform().openInNewTab(url),
   onMarked: addReadUrl,
 });
-
-export interface ClipboardDeps {
-  writeText?: (text: string) => Promise<void>;
-  /** The old copy command on a hidden text box, for pages that are no secure context (a LAN address). */
-  legacyCopy: (text: string) => boolean;
-}
-
-function browserClipboard(): ClipboardDeps {
-  const p = platform();
-  return { writeText: p.clipboardWriter(), legacyCopy: (t) => p.legacyCopy(t) };
-}
-
-/** Puts the text on the clipboard; false when the browser refused. */
-export async function copyText(text: string, deps: ClipboardDeps = browserClipboard()): Promise<boolean> {
-  try {
-    if (deps.writeText) {
-      await deps.writeText(text);
-      return true;
-    }
-    return deps.legacyCopy(text);
-  } catch {
-    return false;
-  }
-}
 
 export interface ShareDeps {
   share?: (data: { text: string }) => Promise<void>;

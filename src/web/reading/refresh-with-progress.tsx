@@ -1,6 +1,6 @@
 // A download refresh as a core job under a progress dialog that the user can cancel. The dialog follows the
 // job's snapshots while it shows and closes itself, and only itself, when the job ends.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { api } from '../api/client.ts';
 import { flags } from '../base/flags.ts';
 import { t } from '../base/translations.ts';
@@ -8,6 +8,7 @@ import { AppDialog } from '../views/AppDialog.tsx';
 import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { refreshDialog as T } from '../base/tokens.ts';
+import { createStore, useStore, type Store } from '../base/store.ts';
 import { followJob, type JobStreamEvent, type SubscribeJobEvents } from './job-follower.ts';
 import type { RefreshSnapshot } from '../../shared/api/refresh.ts';
 
@@ -22,22 +23,10 @@ const EMPTY: RefreshSnapshot = {
   cancelled: false,
 };
 
-class SnapshotStore {
-  private value = EMPTY;
-  private listeners = new Set<() => void>();
-  get = () => this.value;
-  set(value: RefreshSnapshot) {
-    this.value = value;
-    for (const l of this.listeners) l();
-  }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-}
+type SnapshotStore = Store<RefreshSnapshot>;
 
 function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCancel: () => void }) {
-  const s = useSyncExternalStore(store.subscribe, store.get);
+  const s = useStore(store);
   // Escape, like Back, cancels the refresh; the dialog itself stays until the job ends.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -76,7 +65,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function run(siteID: number, category: string, paused: boolean): Promise<void> {
   if (!paused) await pause(T.pauseMs);
-  const store = new SnapshotStore();
+  const store: SnapshotStore = createStore(EMPTY);
   let jobId: string | null = null;
   const cancel = () => {
     if (jobId !== null) void api.refresh.cancel.mutate({ id: jobId }).catch(() => undefined);

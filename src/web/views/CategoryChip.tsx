@@ -9,7 +9,6 @@ import { ALL_CATEGORY } from '../../shared/site-lists.ts';
 import { t } from '../base/translations.ts';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
-import { useStoreLists } from '../api/mirrors.ts';
 import { BLACK, WHITE, categoryChip as T, cssColor, cssInsets, type Insets } from '../base/tokens.ts';
 import { underlineClipInsets } from './UnderlineIndicator.tsx';
 import { useWindowSize } from './useWindowSize.ts';
@@ -29,9 +28,9 @@ export interface CategoryChipProps {
   barColor: number;
   /** `settings_ui_appbar_color`. */
   colorMode: string;
-  /** The tabs; the mirror's `tabCategories` and `categoryTabCount` when absent. */
-  tabs?: readonly Category[];
-  tabCount?: number;
+  /** The tabs (the lists' `tabCategories`) and the number of category tabs (`categoryTabCount`). */
+  tabs: readonly Category[];
+  tabCount: number;
 }
 
 interface Look {
@@ -86,9 +85,7 @@ function lineLook(p: CategoryChipProps, many: boolean): Look {
 }
 
 export function CategoryChip(props: CategoryChipProps) {
-  const lists = useStoreLists();
-  const tabs = props.tabs ?? lists.tabCategories;
-  const tabCount = props.tabCount ?? lists.categoryTabCount;
+  const { tabs, tabCount } = props;
   const { width } = useWindowSize();
   const many = tabCount > 1;
   const look = props.indicatorStyle === 'circle' ? circleLook(props, many, !flags.isDarkMode) : lineLook(props, many);

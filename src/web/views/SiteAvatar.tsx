@@ -6,8 +6,7 @@ import { getSvgPath } from 'figma-squircle';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { openableUrl } from '../reading/outside-links.ts';
-import { useSiteColor } from '../api/site-colors.ts';
+import { openableUrl } from '../../shared/web-address.ts';
 import { WHITE, cssColor, siteAvatar as T } from '../base/tokens.ts';
 
 export interface SiteAvatarProps {
@@ -15,7 +14,8 @@ export interface SiteAvatarProps {
   followed: boolean;
   addable: boolean;
   offline: boolean;
-  siteName: string;
+  /** The site's colour (the caller asks the core for it). */
+  color: number;
   /** The place it is fitted into; it never grows past its own 65 px. */
   size?: number;
 }
@@ -103,8 +103,7 @@ function AvatarImage({ iconUrl }: { iconUrl: string }) {
   );
 }
 
-export function SiteAvatar({ iconUrl, followed, addable, offline, siteName, size = T.box }: SiteAvatarProps) {
-  const color = useSiteColor(iconUrl, siteName);
+export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = T.box }: SiteAvatarProps) {
   const dark = flags.isDarkMode;
   const id = useId().replace(/:/g, '');
   const scale = Math.min(1, size / T.box);

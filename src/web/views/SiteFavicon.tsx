@@ -5,7 +5,7 @@ import { textSize } from '../base/theme.ts';
 import { colorFromName, lightenColor } from '../../shared/colours.ts';
 import { avatarLetter, isDarkColor } from './colour-tests.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { openableUrl } from '../reading/outside-links.ts';
+import { openableUrl } from '../../shared/web-address.ts';
 import { BLACK, WHITE, cssColor, siteFavicon as T } from '../base/tokens.ts';
 
 export interface SiteFaviconProps {

@@ -1,8 +1,8 @@
 // Short messages at the bottom of the screen for a fixed time. One host, mounted on first use, outlives the
 // screens and dialogs that show messages (they often close right after).
-import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import Snackbar from '@mui/material/Snackbar';
+import { createStore, useStore } from '../base/store.ts';
 
 interface Message {
   id: number;
@@ -10,23 +10,12 @@ interface Message {
   durationMs: number;
 }
 
-let current: Message | null = null;
+const shown = createStore<Message | null>(null);
 let nextId = 1;
 let mounted = false;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of listeners) l();
-}
 
 function SnackBarHost() {
-  const message = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => current,
-  );
+  const message = useStore(shown);
   return (
     <Snackbar
       key={message?.id}
@@ -35,10 +24,7 @@ function SnackBarHost() {
       autoHideDuration={message?.durationMs}
       onClose={(_e, reason) => {
         if (reason === 'clickaway') return;
-        if (current?.id === message?.id) {
-          current = null;
-          changed();
-        }
+        if (shown.get()?.id === message?.id) shown.set(null);
       }}
       slotProps={{ content: { role: 'status', 'data-testid': 'snack-bar' } as Record<string, string> }}
     />
@@ -57,6 +43,5 @@ function ensureHost(): void {
 /** Shows the text for `durationMs`, replacing any message still shown. */
 export function showSnackBar(text: string, durationMs: number): void {
   ensureHost();
-  current = { id: nextId++, text, durationMs };
-  changed();
+  shown.set({ id: nextId++, text, durationMs });
 }

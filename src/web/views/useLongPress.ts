@@ -1,6 +1,7 @@
 // Tap and long press on one target. A press held for 500 ms without moving away is a long press, and the
 // click that follows it is swallowed; keyboard activation is always a tap.
 import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useLatest } from '../base/use-latest.ts';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 18;
@@ -19,8 +20,7 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
+  const latest = useLatest({ onTap, onLongPress });
 
   const clear = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);

@@ -1,5 +1,5 @@
 // The window's inner size in CSS px, following resizes; screen-size thresholds read it.
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../base/store.ts';
 
 let cached = { width: 0, height: 0 };
 
@@ -15,6 +15,8 @@ function subscribe(onChange: () => void) {
   return () => window.removeEventListener('resize', onChange);
 }
 
+const windowSize = { subscribe, get: read };
+
 export function useWindowSize(): { width: number; height: number } {
-  return useSyncExternalStore(subscribe, read, read);
+  return useStore(windowSize);
 }

@@ -2,6 +2,7 @@
 // is chosen. Only the shown page (and its neighbour during a swipe or a glide) is built; a page shown again is
 // built anew.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../../base/use-latest.ts';
 import Box from '@mui/material/Box';
 import { cubicBezier } from '../news-list/easing.ts';
 import { mainScreenTimings as T } from './main-screen-rules.ts';
@@ -27,8 +28,7 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
   const ref = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<[number, number]>([index, index]);
   const gliding = useRef<number | null>(null);
-  const settle = useRef(onSettle);
-  settle.current = onSettle;
+  const settle = useLatest(onSettle);
 
   // a chosen tab glides into view; the first placement is instant
   const placed = useRef(false);
@@ -94,7 +94,7 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
       el.removeEventListener('scrollend', onEnd);
       window.removeEventListener('resize', onResize);
     };
-  }, [index]);
+  }, [index, settle]);
 
   return (
     <Box

@@ -1,6 +1,6 @@
 // The home of the app: the title bar (normal, search, busy), the category tabs over sideways pages of news,
 // the fading bottom navigation, the menu, the category dropdown and the Refresh control.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,7 +19,9 @@ import { useStoreLists } from '../../api/mirrors.ts';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import { CategoryChip } from '../../views/CategoryChip.tsx';
 import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
-import { cssColor, textSize } from '../../base/tokens.ts';
+import { cssColor } from '../../base/tokens.ts';
+import { textSize } from '../../base/theme.ts';
+import { useStore } from '../../base/store.ts';
 import { useWindowSize } from '../../views/useWindowSize.ts';
 import { MainScreenController } from './main-screen-controller.ts';
 import { mainScreenWiring } from './main-screen-wiring.tsx';
@@ -81,7 +83,7 @@ function useThemeColor(color: string): void {
 export function MainNewsScreen() {
   const [wiring] = useState(() => mainScreenWiring());
   const [screen] = useState(() => new MainScreenController(wiring.screen));
-  useSyncExternalStore(screen.subscribe, screen.getVersion);
+  useStore({ subscribe: screen.subscribe, get: screen.getVersion });
   const lists = useStoreLists();
   const { width } = useWindowSize();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -255,6 +257,8 @@ export function MainNewsScreen() {
               color={currentColour}
               barColor={colours.bar}
               colorMode={settings.appbarColor}
+              tabs={lists.tabCategories}
+              tabCount={lists.categoryTabCount}
             />
           </Box>
         )}

@@ -13,6 +13,7 @@ import type { TabModelsAnswer } from '../../../shared/api/tabs.ts';
 import { barsHiddenAfterScroll, categoryTabTarget, type Destination, type MenuAction } from './main-screen-rules.ts';
 import { pageGlobals, resetPageScrollOffsets } from '../news-list/page-globals.ts';
 import { ItemPreloader } from './preload-next-tabs.ts';
+import { bump, createStore } from '../../base/store.ts';
 
 export interface TabModel {
   category: Category;
@@ -22,10 +23,10 @@ export interface TabModel {
 
 /** The answer of the tab read as models, in tab order. */
 export function tabModelsFrom(answer: TabModelsAnswer): TabModel[] {
-  const rows = answer.rows.map((r) => feedRowFromMap(r as unknown as Record<string, unknown>));
+  const rows = answer.rows.map((r) => feedRowFromMap(r));
   return answer.tabs.map((t) => ({
-    category: categoryFromMap(t.category as unknown as Record<string, unknown>),
-    sites: t.sites.map((s) => siteFromMap(s as unknown as Record<string, unknown>)),
+    category: categoryFromMap(t.category),
+    sites: t.sites.map((s) => siteFromMap(s)),
     items: t.rowIndexes.map((i) => rows[i]),
   }));
 }
@@ -75,38 +76,34 @@ export class MainScreenController {
   blurSearchRequest = 0;
 
   readonly preloader: ItemPreloader<FeedRow>;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = createStore(0);
   private drawScheduled = false;
 
   constructor(private readonly deps: MainScreenDeps) {
     this.preloader = new ItemPreloader((row) => deps.preloadItem(row));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.get();
 
   /** Rebuilds the screen, unless a restart discarded it. */
   rebuild(): void {
     if (this.disposed) return;
-    this.version++;
+    bump(this.changes, false);
     // one draw after the current task: the calls an operation starts go out before the screen is drawn
     if (this.drawScheduled) return;
     this.drawScheduled = true;
     setTimeout(() => {
       this.drawScheduled = false;
       if (this.disposed) return;
-      for (const l of this.listeners) l();
+      this.changes.tell();
     }, 0);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** The tab controller, made with the tab list's length on first use. */

@@ -1,12 +1,11 @@
 // What the main screen's state and start-up reach outside themselves: the core's calls, the mirrors, the
 // shell's flags, routes and restart, and the screens it opens.
 import type { ReactElement } from 'react';
-import { api } from '../../api/client.ts';
-import { loadDarkMode } from '../../app/dark-mode.ts';
+import { api, UNBATCHED } from '../../api/client.ts';
 import { flags, setReloadNeeded } from '../../base/flags.ts';
-import { applyLanguage } from '../../app/languages.ts';
+import { applyLanguage } from '../../settings/languages.ts';
 import { preferenceService } from '../../api/preferences.ts';
-import { rebuildIfNeeded } from '../../base/restart.ts';
+import { loadLooks, rebuildIfNeeded } from '../../base/restart.ts';
 import { push } from '../../base/routes.ts';
 import { SettingsScreen } from '../../settings/SettingsScreen.tsx';
 import { t } from '../../base/translations.ts';
@@ -16,7 +15,6 @@ import { CategoriesScreen } from '../../sites/CategoriesScreen.tsx';
 import { FollowedSitesScreen } from '../../sites/FollowedSitesScreen.tsx';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import { MenuEntryBuilder } from '../../views/menu-entry.tsx';
-import { directApi } from '../direct-api.ts';
 import { FavouritesScreen } from '../FavouritesScreen.tsx';
 import { preloadRowDetails } from '../item-details-client.ts';
 import { LayoutChooser, loadNewsLayout } from '../LayoutChooser.tsx';
@@ -57,7 +55,7 @@ export function mainScreenWiring(): MainScreenWiring {
   return {
     screen: {
       // the first paint waits on these two: sent at once, not with the next batch
-      readTabs: () => directApi.mainScreen.readTabs.mutate(),
+      readTabs: () => api.tabs.readTabs.mutate(undefined, UNBATCHED),
       refreshWithProgress: async (siteID, category, paused) =>
         void (await refreshWithProgress(siteID, category, { paused })),
       reloadReadUrls,
@@ -75,8 +73,8 @@ export function mainScreenWiring(): MainScreenWiring {
     },
     start: {
       applyLanguage: () => applyLanguage(),
-      loadDarkMode: () => loadDarkMode(),
-      prepare: () => directApi.mainScreen.prepare.mutate(),
+      loadDarkMode: () => loadLooks(),
+      prepare: () => api.tabs.prepare.mutate(undefined, UNBATCHED),
       // the views of the mirror draw after the current task, so the tab read goes out before the first draw
       setLists: (lists) => void setTimeout(() => takeLists(lists), 0),
       clearReloadNeeded: () => setReloadNeeded(false),

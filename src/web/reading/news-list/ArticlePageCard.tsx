@@ -8,8 +8,9 @@ import { flags } from '../../base/flags.ts';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import { NewsTitleTile } from '../../views/NewsTitleTile.tsx';
 import { SiteFavicon } from '../../views/SiteFavicon.tsx';
-import { openableUrl } from '../outside-links.ts';
-import { cssColor, cssInsets, textSize } from '../../base/tokens.ts';
+import { openableUrl } from '../../../shared/web-address.ts';
+import { cssColor, cssInsets } from '../../base/tokens.ts';
+import { textSize } from '../../base/theme.ts';
 import { useLongPress } from '../../views/useLongPress.ts';
 import { articlePageCardLayout, categoryIconBox, type PageCardLayout } from './article-page-card-layout.ts';
 import { isReadUrl, useReadUrlsVersion } from '../../api/read-urls.ts';
@@ -43,6 +44,9 @@ function CategoryIconBox({ codePoint }: { codePoint: number }) {
 function FadingLabel({ text, size, weight, color }: { text: string; size: number; weight: number; color: string }) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [overflows, setOverflows] = useState(false);
+  // measured after every build: the width it has depends on the parent, not on these props; the same answer
+  // draws nothing again
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = ref.current;
     if (el) setOverflows(el.scrollWidth > el.clientWidth + 1);

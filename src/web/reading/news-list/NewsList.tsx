@@ -1,6 +1,7 @@
 // The list layout of a news page: one column of article cards, or two on a wide screen, virtualised. The
 // scroll offset is remembered per page key and the scroll direction reported to the screen.
 import { memo, useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '../../base/use-latest.ts';
 import { Virtuoso } from 'react-virtuoso';
 import type { FeedRow } from '../../../shared/records.ts';
 import { ArticleCard } from '../ArticleCard.tsx';
@@ -67,8 +68,7 @@ export function NewsList(props: NewsListProps) {
   const columns = listColumns(width, height, rows.length);
   const scroller = useRef<HTMLElement | null>(null);
   const lastTop = useRef(initialScrollTop);
-  const report = useRef(onScrollDirection);
-  report.current = onScrollDirection;
+  const report = useLatest(onScrollDirection);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -79,7 +79,7 @@ export function NewsList(props: NewsListProps) {
     lastTop.current = top;
     if (delta > 0) report.current('Up');
     else if (delta < 0) report.current('Down');
-  }, [pageKey]);
+  }, [pageKey, report]);
 
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {

@@ -1,6 +1,8 @@
 // One page of news: a tab of the main screen (or the one page of a site's news). The list or the article pager
 // over the page's state, the empty state, or the idle progress header while the first items load.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../base/use-latest.ts';
+import { useStore } from '../../base/store.ts';
 import Box from '@mui/material/Box';
 import { lightenColor } from '../../../shared/colours.ts';
 import { initNewsItemFromRow } from '../../../shared/news-item.ts';
@@ -41,12 +43,11 @@ function rowOf(row: FeedRow) {
 
 export function NewsListPage(props: NewsListPageProps) {
   const { settings, ...args } = props;
-  const settingsRef = useRef(settings);
-  settingsRef.current = settings;
+  const latestSettings = useLatest(settings);
   const [state] = useState(
     () =>
       new NewsListPageState(args, {
-        settings: () => settingsRef.current,
+        settings: () => latestSettings.current,
         pagePositions,
         makeItem: (row) => initNewsItemFromRow(row, storeListsMirror(), flags.currentLanguageCode),
         loadItemDetails: loadNewsItemDetails,
@@ -55,14 +56,14 @@ export function NewsListPage(props: NewsListPageProps) {
         delay: (ms, run) => void setTimeout(run, ms),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useStore({ subscribe: state.subscribe, get: state.getVersion });
 
   // the first load runs after the first frame; later ones follow changed arguments
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    state.mounted = true;
+    state.mount();
     void state.loadNewsPage();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
@@ -79,10 +80,9 @@ export function NewsListPage(props: NewsListPageProps) {
     siteID: args.siteID,
     rebuild: () => state.rebuild(),
   };
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const pageRef = useLatest(page);
   // stable, so the cards in view are not drawn again at every build of the page
-  const options = useCallback((row: FeedRow) => void showItemOptions(pageRef.current, rowOf(row)), []);
+  const options = useCallback((row: FeedRow) => void showItemOptions(pageRef.current, rowOf(row)), [pageRef]);
   const refreshLater = useCallback(() => void setTimeout(() => state.rebuild(), REFRESH_AFTER_ACTION_MS), [state]);
   const listDirection = useCallback((d: ScrollDirection) => state.onListScrollDirection(d), [state]);
 

@@ -26,7 +26,7 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
     const el = ref.current;
     if (!el) return;
     const pageOf = () => (el.clientHeight > 0 ? el.scrollTop / el.clientHeight : 0);
-    state.pager = {
+    state.attachPager({
       get attached() {
         return el.isConnected;
       },
@@ -36,7 +36,7 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
       jumpTo(page: number) {
         el.scrollTo({ top: page * el.clientHeight, behavior: 'instant' });
       },
-    };
+    });
     el.scrollTo({ top: state.initialPage * el.clientHeight, behavior: 'instant' });
     shownPage.current = Math.round(pageOf());
     const onScroll = () => {
@@ -53,7 +53,7 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
-      if (state.pager && !el.isConnected) state.pager = null;
+      if (state.pager && !el.isConnected) state.attachPager(null);
     };
   }, [state]);
 

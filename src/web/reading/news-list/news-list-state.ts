@@ -7,6 +7,7 @@ import { initAppSettingsDefaults, type AppSettings } from '../../../shared/setti
 import { columnsForWindow, orientationOf, repositionTarget, type RepositionMemory } from './page-columns.ts';
 import { pageGlobals, savedScrollOffset, type ScrollDirection } from './page-globals.ts';
 import type { PagePositionCore } from './page-positions.ts';
+import { bump, createStore } from '../../base/store.ts';
 
 /** One tab's model as the page reads it. */
 export interface TabPageModel {
@@ -70,8 +71,7 @@ export class NewsListPageState {
   pager: PagerView | null = null;
 
   private readonly abort = new AbortController();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = createStore(0);
 
   constructor(
     public args: NewsListPageArgs,
@@ -82,17 +82,23 @@ export class NewsListPageState {
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.get();
 
   rebuild(): void {
     if (!this.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
+    bump(this.changes);
+  }
+
+  /** The page is on screen again (a remount after a dispose in development's double effects). */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** The pager element appeared, or null when it left. */
+  attachPager(view: PagerView | null): void {
+    this.pager = view;
   }
 
   dispose(): void {

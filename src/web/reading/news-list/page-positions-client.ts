@@ -3,7 +3,7 @@ import { api } from '../../api/client.ts';
 import { PagePositionQueue } from './page-positions.ts';
 
 export const pagePositions = new PagePositionQueue({
-  load: (key) => api.mainScreen.pagePositions.load.query({ key }),
-  save: (key, page) => api.mainScreen.pagePositions.save.mutate({ key, page }),
-  reset: () => api.mainScreen.pagePositions.reset.mutate(),
+  load: (key) => api.tabs.pagePositions.load.query({ key }),
+  save: (key, page) => api.tabs.pagePositions.save.mutate({ key, page }),
+  reset: () => api.tabs.pagePositions.reset.mutate(),
 });

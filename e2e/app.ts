@@ -43,10 +43,10 @@ export async function startApp(
     child.stdout!.on('data', check);
     child.once('exit', (code) => reject(new Error(`the app ended with ${code}:\n${out}`)));
   });
-  const token = new URL(url).searchParams.get('token')!;
+  const token = /#token=([0-9a-f]+)/.exec(url)![1];
   return {
     url,
-    base: url.slice(0, url.indexOf('?')),
+    base: url.slice(0, url.indexOf('#')),
     token,
     dataDir,
     output: () => out,

@@ -139,7 +139,7 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
           const page = await context.newPage();
           if (o.viewport) await page.setViewportSize(o.viewport);
           await o.beforeOpen?.(page);
-          await page.goto(`${app.base.replace(/\/$/, '')}${HARNESS_PATH}?token=${app.token}#cards`);
+          await page.goto(`${app.base.replace(/\/$/, '')}${HARNESS_PATH}#token=${app.token}&cards`);
           await waitForStart(page);
           await page.locator('[data-cards-ready="true"]').waitFor();
           await page.evaluate((icons) => window.cards.setSampleIcons(icons), {

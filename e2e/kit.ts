@@ -90,7 +90,7 @@ export const test = base.extend<{
       const page = await context.newPage();
       await options.beforeOpen?.(page);
       const where = options.harness ? { path: HARNESS_PATH, hash: options.harness } : options;
-      const target = `${core.base.replace(/\/$/, '')}${where.path ?? '/'}?token=${core.token}${where.hash ? `#${where.hash}` : ''}`;
+      const target = `${core.base.replace(/\/$/, '')}${where.path ?? '/'}#token=${core.token}${where.hash ? `&${where.hash}` : ''}`;
       await page.goto(target);
       if (!options.keepSplash) await waitForStart(page);
       return page;

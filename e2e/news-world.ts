@@ -108,7 +108,7 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
           });
           const page = await context.newPage();
           await o.beforeOpen?.(page);
-          await page.goto(`${app.base.replace(/\/$/, '')}/?token=${app.token}`);
+          await page.goto(`${app.base.replace(/\/$/, '')}/#token=${app.token}`);
           await waitForStart(page);
           return page;
         },

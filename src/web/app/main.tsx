@@ -16,7 +16,10 @@ import { preferenceMirror } from '../api/preference-mirror.ts';
 import { preferenceService, startPreferenceStream } from '../api/preferences.ts';
 import { RestartWrapper } from './RestartWrapper.tsx';
 import { bindHistory } from '../base/routes.ts';
-import { releaseSplash, showStartFailure } from './splash.ts';
+import { releaseSplash, showStartFailure, showTokenMissing } from './splash.ts';
+import { authHeaders } from '../api/access-token.ts';
+import { switchUiLanguage } from '../base/translations.ts';
+import { isSupportedLanguage } from '../../shared/languages.ts';
 import { TranslationScope } from './TranslationScope.tsx';
 
 export const SPLASH_HOLD_MS = 500;
@@ -26,6 +29,14 @@ let settingsAtStart: AppSettings | null = null;
 /** The settings loaded at start; only the start reads them (for the frame-rate overlay). */
 export function globalSettings(): AppSettings | null {
   return settingsAtStart;
+}
+
+async function refusedToken(): Promise<boolean> {
+  try {
+    return (await fetch('/api/reloadPaths', { headers: authHeaders() })).status === 401;
+  } catch {
+    return false;
+  }
 }
 
 export async function main({
@@ -44,7 +55,12 @@ export async function main({
     settingsAtStart = start.settings;
     showFps = start.settings.showFps === true;
   } catch {
-    showStartFailure();
+    if (await refusedToken()) {
+      // the core's language setting cannot be read without the token: the browser's stands in
+      const code = platform().localeName().slice(0, 2).toLowerCase();
+      await switchUiLanguage(isSupportedLanguage(code) ? code : 'en').catch(() => false);
+      showTokenMissing();
+    } else showStartFailure();
     return;
   }
   setTimeout(releaseSplash, SPLASH_HOLD_MS);

@@ -3,12 +3,13 @@
 // call that the first paint waits on or one that can last several network time-outs.
 import { createTRPCClient, httpLink } from '@trpc/client';
 import type { AppRouter } from '../../server/router/index.ts';
+import { authHeaders } from '../api/access-token.ts';
 
 export const directApi = createTRPCClient<AppRouter>({
   links: [
     httpLink({
       url: '/api',
-      fetch: (input, init) => fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
+      headers: authHeaders,
     }),
   ],
 });

@@ -71,6 +71,7 @@ export const test = base.extend<{
   openApp: async ({ browser }, use) => {
     const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
     const foreign: string[] = [];
+    const refused: string[] = [];
     await use(async (core, options = {}) => {
       const origin = new URL(core.base).origin;
       const context = await browser.newContext({
@@ -80,6 +81,10 @@ export const test = base.extend<{
         serviceWorkers: 'block',
       });
       contexts.push(context);
+      // everything the content policy refuses is a fault of the screens
+      context.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
       await context.route('**/*', (route) => {
         const url = route.request().url();
         if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin)
@@ -97,6 +102,7 @@ export const test = base.extend<{
     });
     for (const c of contexts) await c.close();
     expect(foreign, 'requests outside the core').toEqual([]);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 

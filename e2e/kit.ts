@@ -1,7 +1,7 @@
 // The browser-test kit: a real core on a temporary data folder (preferences seeded through the core's own
 // store), a typed client that carries its token, and pages opened with a chosen locale, colour scheme and
 // viewport. Any request that leaves the core's origin is aborted and fails the test.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { EventSource } from 'eventsource';
@@ -16,6 +16,8 @@ export interface CoreOptions {
   /** Preferences stored before the core starts. */
   prefs?: Record<string, StoredPref>;
   env?: Record<string, string>;
+  /** Files written into the data folder before the core starts (path inside it → content). */
+  files?: Record<string, string>;
 }
 
 export interface Core extends RunningApp {
@@ -55,6 +57,7 @@ export const test = base.extend<{
     await use(async (options = {}) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
       if (options.prefs) await seed(dataDir, options.prefs);
+      for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(dataDir, name), text);
       const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...options.env } });
       const client = createApi({
         base: app.base.replace(/\/$/, ''),

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../core/runtime.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
 import { setCoreAddress } from '../core/net/fetch.ts';
+import { preferences } from '../core/store/preferences.ts';
 import { loadOrCreateToken } from './guard.ts';
 import { startServer } from './server.ts';
 import { ensureWebBundle } from './webBundle.ts';
@@ -66,6 +67,12 @@ async function main(): Promise<void> {
 
   if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
   await startCore(dataDir);
+  const keptAs = preferences().damagedCopy;
+  if (keptAs !== null)
+    process.stdout.write(
+      `The settings could not be read and were reset to their defaults.` +
+        (keptAs ? ` The old file was kept as ${keptAs}.\n` : ' The old file could not be kept.\n'),
+    );
   const token = loadOrCreateToken(dataDir);
   let server;
   try {

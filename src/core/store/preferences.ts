@@ -1,6 +1,6 @@
 // The key-value preferences of the app, kept in preferences.json with each value's kind.
 // Reads come from memory; writes are serialised and land atomically (temporary file, then rename).
-import { promises as fsp, readFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, promises as fsp, readFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { kindOfValue, type PrefKind, type PrefValue, type StoredPref } from '../../shared/settings.ts';
 
@@ -47,15 +47,42 @@ export class PreferenceStore {
     } catch {
       return; // a first start: no file yet
     }
+    let data: unknown;
     try {
-      const data = JSON.parse(text) as Record<string, unknown>;
-      for (const [key, pref] of Object.entries(data ?? {})) {
-        if (isValidPref(pref)) this.values.set(key, { kind: pref.kind, value: pref.value });
-      }
+      data = JSON.parse(text);
     } catch {
-      // A damaged file cannot happen through our writes (rename is atomic); keep it aside rather than lose it.
-      void fsp.copyFile(file, `${file}.damaged-${Date.now()}`).catch(() => undefined);
+      data = undefined;
     }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      // A damaged file cannot happen through our writes (rename is atomic); keep it aside, before the next write
+      // replaces it, and tell the person once.
+      const copy = `${file}.damaged-${Date.now()}`;
+      try {
+        copyFileSync(file, copy);
+        this.resetNotice = copy;
+      } catch {
+        this.resetNotice = '';
+      }
+      this.damagedCopy = this.resetNotice;
+      return;
+    }
+    for (const [key, pref] of Object.entries(data)) {
+      if (isValidPref(pref)) this.values.set(key, { kind: pref.kind, value: pref.value });
+    }
+  }
+
+  private resetNotice: string | null = null;
+  /** Where the damaged file was kept at this start; null when the file was read (or there was none). */
+  damagedCopy: string | null = null;
+
+  /**
+   * Once: where the damaged file was kept when the stored settings could not be read and were reset ("" when
+   * no copy could be made); null when they were read or this was already told.
+   */
+  takeResetNotice(): string | null {
+    const n = this.resetNotice;
+    this.resetNotice = null;
+    return n;
   }
 
   get(key: string): StoredPref | undefined {

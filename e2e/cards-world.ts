@@ -91,6 +91,7 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
   cardsWorld: async ({ browser }, use) => {
     const cleanups: (() => Promise<void>)[] = [];
     const foreign: string[] = [];
+    const refused: string[] = [];
     await use(async (options = {}) => {
       const fx = await startCardFixtures({ feedDelayMs: options.feedDelayMs });
       cleanups.push(() => fx.close());
@@ -123,6 +124,9 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
         serviceWorkers: 'block',
       });
       cleanups.unshift(() => context.close());
+      context.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });
       await context.route('**/*', (route) => {
         const url = route.request().url();
@@ -153,6 +157,7 @@ export const test = base.extend<{ cardsWorld: (options?: CardsWorldOptions) => P
     });
     for (const c of cleanups) await c();
     expect(foreign, 'requests outside the core and the card site').toEqual([]);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 

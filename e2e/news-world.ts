@@ -59,6 +59,7 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
   world: async ({ browser }, use) => {
     const cleanups: (() => Promise<void>)[] = [];
     const foreign: string[] = [];
+    const refused: string[] = [];
     await use(async (options) => {
       const fx = await startNewsFixtures(options.feeds ?? []);
       cleanups.push(() => fx.close());
@@ -99,6 +100,9 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
             serviceWorkers: 'block',
           });
           cleanups.unshift(() => context.close());
+          context.on('console', (m) => {
+            if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+          });
           await context.route('**/*', (route) => {
             const url = route.request().url();
             if (url.startsWith('data:') || url.startsWith('blob:') || allowed.has(new URL(url).origin))
@@ -116,6 +120,7 @@ export const test = base.extend<{ world: (options: WorldOptions) => Promise<Worl
     });
     for (const c of cleanups) await c();
     expect(foreign, 'requests outside the core and the fixtures').toEqual([]);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 

@@ -5,6 +5,7 @@ import { platform } from '../base/platform.ts';
 import { webAddressOf } from '../../shared/web-address.ts';
 import { addReadUrl, setReadUrls } from '../api/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
+import { sayIfFailed } from '../api/write-failure.ts';
 
 /** The address to open, or null when it must not be opened (any scheme but http/https, relative, unparsable). */
 export function openableUrl(address: string): string | null {
@@ -52,7 +53,7 @@ export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boole
 /** Records the address as read in the core and opens it when it is an http(s) address; never rejects. */
 export const openLink = makeOpenLink({
   markAsRead: async (address) => {
-    setReadUrls(await api.history.markAsRead.mutate({ url: address }));
+    setReadUrls(await sayIfFailed(() => api.history.markAsRead.mutate({ url: address })));
     return true;
   },
   launch: (url) => platform().openInNewTab(url),

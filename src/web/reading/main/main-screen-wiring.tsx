@@ -1,6 +1,7 @@
 // What the main screen's state and start-up reach outside themselves: the core's calls, the mirrors, the
 // shell's flags, routes and restart, and the screens it opens.
 import type { ReactElement } from 'react';
+import { sayIfFailed } from '../../api/write-failure.ts';
 import { api } from '../../api/client.ts';
 import { loadDarkMode } from '../../app/dark-mode.ts';
 import { flags, setReloadNeeded } from '../../base/flags.ts';
@@ -60,8 +61,9 @@ export function mainScreenWiring(): MainScreenWiring {
       readTabs: () => directApi.mainScreen.readTabs.mutate(),
       refreshWithProgress: async (siteID, category) => void (await refreshWithProgress(siteID, category)),
       reloadReadUrls,
-      markAllAsRead: async () => setReadUrls(await api.history.markAllAsRead.mutate({ siteID: '', category: '' })),
-      clearReadHistory: async () => setReadUrls(await api.history.clearReadHistory.mutate()),
+      markAllAsRead: async () =>
+        setReadUrls(await sayIfFailed(() => api.history.markAllAsRead.mutate({ siteID: '', category: '' }))),
+      clearReadHistory: async () => setReadUrls(await sayIfFailed(() => api.history.clearReadHistory.mutate())),
       writeHideMenuBar: (hidden) => preferenceService.write('settings_ui_hide_menu_bar', 'bool', hidden),
       preloadItem: preloadRowDetails,
       loadNewsLayout: async () => loadNewsLayout(),

@@ -37,6 +37,7 @@ export class PreferenceStore {
   /** `file` null keeps the values in memory only (tests). */
   constructor(readonly file: string | null) {
     if (file) this.readFromDisk(file);
+    this.stored = new Map(this.values);
   }
 
   private readFromDisk(file: string): void {
@@ -72,6 +73,8 @@ export class PreferenceStore {
   }
 
   private resetNotice: string | null = null;
+  /** The values as the file holds them: read at the start, then as each write left them. */
+  private stored = new Map<string, StoredPref>();
   /** Where the damaged file was kept at this start; null when the file was read (or there was none). */
   damagedCopy: string | null = null;
 
@@ -203,16 +206,39 @@ export class PreferenceStore {
   }
 
   private async writeFile(file: string): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(this.values), null, 1);
+    const attempted = new Map(this.values);
+    const text = JSON.stringify(Object.fromEntries(attempted), null, 1);
     const tmp = `${file}.${process.pid}.${++this.tmpCounter}.tmp`;
-    const handle = await fsp.open(tmp, 'w', 0o600);
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fsp.open(tmp, 'w', 0o600);
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fsp.rename(tmp, file);
+    } catch (e) {
+      await fsp.rm(tmp, { force: true }).catch(() => undefined);
+      this.undoUnstored(attempted);
+      throw e;
     }
-    await fsp.rename(tmp, file);
+    this.stored = attempted;
+  }
+
+  /**
+   * After a failed write, the values it held go back to what is on disk, so that no reader sees a change that
+   * a restart would lose; a change made while the write ran stays for the next one.
+   */
+  private undoUnstored(attempted: Map<string, StoredPref>): void {
+    for (const key of new Set([...attempted.keys(), ...this.stored.keys()])) {
+      const tried = attempted.get(key);
+      const onDisk = this.stored.get(key);
+      if (tried === onDisk || this.values.get(key) !== tried) continue;
+      if (onDisk) this.values.set(key, onDisk);
+      else this.values.delete(key);
+      this.emit(key, onDisk ? this.get(key) : undefined);
+    }
   }
 }
 

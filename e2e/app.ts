@@ -16,12 +16,27 @@ export interface RunningApp {
 }
 
 export async function startApp(
-  options: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {},
+  options: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    args?: string[];
+    /** Leave the port to the app's default instead of a free one. */
+    defaultPort?: boolean;
+  } = {},
 ): Promise<RunningApp> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/server/main.ts', '--data', dataDir, '--port', '0', '--no-build', ...(options.args ?? [])],
+    [
+      '--import',
+      'tsx',
+      'src/server/main.ts',
+      '--data',
+      dataDir,
+      ...(options.defaultPort ? [] : ['--port', '0']),
+      '--no-build',
+      ...(options.args ?? []),
+    ],
     {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: { ...process.env, ...options.env },

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const askedPort = args.port ?? process.env.NORVANE_PORT;
+  const askedPort = args.port ?? (process.env.NORVANE_PORT || undefined);
   const portText = askedPort ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -37,7 +37,6 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "frame-src 'none'",
   "frame-ancestors 'none'",
-  "form-action 'none'",
 ].join('; ');
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {

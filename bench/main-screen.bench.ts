@@ -10,7 +10,7 @@ import { startFixtureServer, type FixtureServer } from '../test/support/fixture-
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
 import { ensureWebBundle } from '../src/server/webBundle.ts';
-import { TOKEN_COOKIE } from '../src/server/guard.ts';
+import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
 import type { Category, Site } from '../src/shared/records.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -146,7 +146,7 @@ async function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
   const allowed = new Set([new URL(s.app.base).origin, s.reference.origin]);
   await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
   if (forApp) {
-    await ctx.addCookies([{ name: TOKEN_COOKIE, value: s.app.token, url: s.app.base }]);
+    await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
     await ctx.addInitScript(MARK_TITLES);
   }
   return ctx;

@@ -16,12 +16,27 @@ export interface RunningApp {
 }
 
 export async function startApp(
-  options: { dataDir?: string; env?: Record<string, string>; args?: string[] } = {},
+  options: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    args?: string[];
+    /** Leave the port to the app's default instead of a free one. */
+    defaultPort?: boolean;
+  } = {},
 ): Promise<RunningApp> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/server/main.ts', '--data', dataDir, '--port', '0', '--no-build', ...(options.args ?? [])],
+    [
+      '--import',
+      'tsx',
+      'src/server/main.ts',
+      '--data',
+      dataDir,
+      ...(options.defaultPort ? [] : ['--port', '0']),
+      '--no-build',
+      ...(options.args ?? []),
+    ],
     {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: { ...process.env, ...options.env },
@@ -43,10 +58,10 @@ export async function startApp(
     child.stdout!.on('data', check);
     child.once('exit', (code) => reject(new Error(`the app ended with ${code}:\n${out}`)));
   });
-  const token = new URL(url).searchParams.get('token')!;
+  const token = /#token=([0-9a-f]+)/.exec(url)![1];
   return {
     url,
-    base: url.slice(0, url.indexOf('?')),
+    base: url.slice(0, url.indexOf('#')),
     token,
     dataDir,
     output: () => out,

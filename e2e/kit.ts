@@ -3,7 +3,7 @@
 // loopback feed publisher it reads from, a typed client that carries its token, and pages opened with a chosen
 // locale, colour scheme and viewport. Any request that leaves the core's and the publisher's origins is aborted
 // and fails the test. `newsWorld` and `cardsWorld` are the two usual set-ups of it.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { EventSource } from 'eventsource';
@@ -49,6 +49,8 @@ export interface WorldOptions<F = undefined> {
   /** Preferences stored before the core starts. */
   prefs?: Record<string, StoredPref>;
   env?: Record<string, string>;
+  /** Files written into the data folder before the core starts (path inside it → content). */
+  files?: Record<string, string>;
   /** The defaults of every `open`. */
   page?: OpenOptions<F>;
 }
@@ -87,6 +89,7 @@ export const test = base.extend<{ world: MakeWorld }>({
     // run in order at the end: pages first, then the cores, then the publishers
     const cleanups: (() => Promise<void>)[] = [];
     const foreign: string[] = [];
+    const refused: string[] = [];
     const make = async <F>(options: WorldOptions<F> = {}): Promise<World<F>> => {
       const publisher = options.publisher ? await options.publisher() : undefined;
       if (publisher) cleanups.push(() => publisher.close());
@@ -94,6 +97,7 @@ export const test = base.extend<{ world: MakeWorld }>({
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
       if (options.seed) await seedDataFolder(dataDir, { ...options.seed(fx), prefs: options.prefs });
       else if (options.prefs) await seedPrefs(dataDir, options.prefs);
+      for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(dataDir, name), text);
       const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...options.env } });
       cleanups.unshift(async () => {
         expect(await app.stop(), app.output()).toBe(0);
@@ -125,6 +129,10 @@ export const test = base.extend<{ world: MakeWorld }>({
           });
           last = context;
           cleanups.unshift(() => context.close());
+          // everything the content policy refuses is a fault of the screens
+          context.on('console', (m) => {
+            if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+          });
           if (o.clipboard)
             await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });
           await context.route('**/*', (route) => {
@@ -137,7 +145,7 @@ export const test = base.extend<{ world: MakeWorld }>({
           const page = await context.newPage();
           await o.beforeOpen?.(page);
           const where = o.harness ? { path: HARNESS_PATH, hash: o.harness } : o;
-          const target = `${app.base.replace(/\/$/, '')}${where.path ?? '/'}?token=${app.token}${where.hash ? `#${where.hash}` : ''}`;
+          const target = `${app.base.replace(/\/$/, '')}${where.path ?? '/'}#token=${app.token}${where.hash ? `&${where.hash}` : ''}`;
           await page.goto(target);
           if (!o.keepSplash) await waitForStart(page);
           await o.ready?.(page, fx);
@@ -148,6 +156,7 @@ export const test = base.extend<{ world: MakeWorld }>({
     await use(make as MakeWorld);
     for (const c of cleanups) await c();
     expect(foreign, 'requests outside the core and the publisher').toEqual([]);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 

@@ -5,7 +5,6 @@ import { chmodSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const TOKEN_COOKIE = 'norvane_token';
 const TOKEN_FILE = 'access-token';
 
 /** The folder's access token, made on first use and kept readable by its owner only. */
@@ -34,16 +33,6 @@ function sameToken(given: string | undefined, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 export interface GuardOptions {
   token: string;
   /** Host names (without port) this server answers to. */
@@ -61,12 +50,35 @@ function hostAllowed(hostHeader: string | undefined, opts: GuardOptions): boolea
   });
 }
 
+/** The bearer token of a request. Cookies are not read: they are shared by every port of a host. */
 export function requestToken(req: FastifyRequest): string | undefined {
   const auth = req.headers.authorization;
   if (auth?.startsWith('Bearer ')) return auth.slice(7).trim();
-  return cookieValue(req.headers.cookie, TOKEN_COOKIE);
+  return undefined;
 }
 
+/**
+ * Whether the path of a request names one resource in one spelling the router and the static files agree on:
+ * it decodes, and neither the decoded nor the raw form holds empty, dot or hidden segments (an encoded slash or
+ * backslash, a second encoding).
+ */
+export function cleanPath(url: string): boolean {
+  const raw = url.split(/[?#]/, 1)[0];
+  if (!raw.startsWith('/') || raw.includes('\\') || /%(2f|5c|25|00)/i.test(raw)) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return false;
+  }
+  if (/[\\\0]/.test(decoded)) return false;
+  return !decoded
+    .slice(1)
+    .split('/')
+    .some((segment, i, all) => segment === '.' || segment === '..' || (segment === '' && i < all.length - 1));
+}
+
+/** Host and Origin checks and the path's spelling, for every request the server answers. */
 export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!hostAllowed(req.headers.host, opts)) {
@@ -76,24 +88,20 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
     if (origin !== undefined && !(origin !== 'null' && hostAllowed(safeHost(origin), opts))) {
       return reply.code(403).type('text/plain').send('Foreign origin');
     }
-    const url = req.url;
-    if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
-      if (!sameToken(requestToken(req), opts.token)) {
-        return reply.code(401).type('text/plain').send('Missing or wrong access token');
-      }
-      return;
+    if (!cleanPath(req.url)) {
+      return reply.code(400).type('text/plain').send('Malformed path');
     }
-    // Opening the printed address: keep the token in a cookie and take it out of the address bar.
-    const q = url.indexOf('?');
-    if (q >= 0 && req.method === 'GET') {
-      const given = new URLSearchParams(url.slice(q + 1)).get('token');
-      if (given !== null) {
-        if (!sameToken(given, opts.token)) return reply.code(401).type('text/plain').send('Wrong access token');
-        return reply
-          .header('Set-Cookie', `${TOKEN_COOKIE}=${opts.token}; HttpOnly; SameSite=Strict; Path=/`)
-          .header('Cache-Control', 'no-store')
-          .redirect(url.slice(0, q) || '/', 302);
-      }
+  });
+}
+
+/**
+ * The token check of the API. It is a hook of the API's own routes, so every request they answer has passed it,
+ * whatever spelling of the address led the router there.
+ */
+export function requireToken(api: FastifyInstance, token: string): void {
+  api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!sameToken(requestToken(req), token)) {
+      return reply.code(401).type('text/plain').send('Missing or wrong access token');
     }
   });
 }

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../core/runtime.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
 import { setCoreAddress } from '../core/net/fetch.ts';
+import { preferences } from '../core/store/preferences.ts';
 import { loadOrCreateToken } from './guard.ts';
 import { startServer } from './server.ts';
 import { ensureWebBundle } from './webBundle.ts';
@@ -14,7 +15,8 @@ const HELP = `Norvane News — a news reader that runs on this machine.
 
 Usage: npm start -- [options]
 
-  --port N      port to listen on (default: NORVANE_PORT, else a free port)
+  --port N      port to listen on (default: NORVANE_PORT, else 41873; when
+                41873 is taken, a free port)
   --host ADDR   address to listen on (default 127.0.0.1); use this machine's
                 network address to read on a phone on the same network
   --data DIR    data folder (default: NORVANE_HOME, else $XDG_DATA_HOME/norvane,
@@ -22,6 +24,9 @@ Usage: npm start -- [options]
   --no-build    serve the screens as built, without checking their sources
   --help        show this text
 `;
+
+/** The port a bookmarked address keeps working with; another free one when it is taken. */
+const DEFAULT_PORT = 41873;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -46,7 +51,8 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const portText = args.port ?? process.env.NORVANE_PORT ?? '0';
+  const askedPort = args.port ?? (process.env.NORVANE_PORT || undefined);
+  const portText = askedPort ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     process.stderr.write(`Not a port number: ${portText}\n`);
@@ -61,8 +67,22 @@ async function main(): Promise<void> {
 
   if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
   await startCore(dataDir);
+  const keptAs = preferences().damagedCopy;
+  if (keptAs !== null)
+    process.stdout.write(
+      `The settings could not be read and were reset to their defaults.` +
+        (keptAs ? ` The old file was kept as ${keptAs}.\n` : ' The old file could not be kept.\n'),
+    );
   const token = loadOrCreateToken(dataDir);
-  const server = await startServer({ token, host, port, webRoot });
+  let server;
+  try {
+    server = await startServer({ token, host, port, webRoot });
+  } catch (e) {
+    // only the default gives way; a port the person asked for is theirs to free
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || askedPort !== undefined) throw e;
+    process.stdout.write(`Port ${DEFAULT_PORT} is taken; using a free port instead.\n`);
+    server = await startServer({ token, host, port: 0, webRoot });
+  }
   setCoreAddress(host, server.port);
 
   let closing = false;
@@ -77,7 +97,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  process.stdout.write(`Norvane News is running. Open ${server.url}?token=${token}\n`);
+  // the fragment never reaches a server, a log or a Referer
+  process.stdout.write(`Norvane News is running. Open ${server.url}#token=${token}\n`);
 }
 
 main().catch((e) => {

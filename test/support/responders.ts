@@ -123,8 +123,17 @@ export function endlessBody(chunk: string | Uint8Array = 'x'.repeat(64 * 1024), 
  * that stops early costs the server little.
  */
 export function gzipBomb(unpackedBytes: number, reply: Reply = {}): Responder {
+  return compressionBomb('gzip', unpackedBytes, reply);
+}
+
+/** Like `gzipBomb`, in any content coding (brotli at its fastest level, so the server keeps up). */
+export function compressionBomb(
+  coding: 'gzip' | 'deflate' | 'br',
+  unpackedBytes: number,
+  reply: Reply = {},
+): Responder {
   return (_req, res) => {
-    res.writeHead(reply.status ?? 200, { ...headersOf(reply, null), 'content-encoding': 'gzip' });
+    res.writeHead(reply.status ?? 200, { ...headersOf(reply, null), 'content-encoding': coding });
     const block = Buffer.alloc(1024 * 1024);
     let left = unpackedBytes;
     const source = new Readable({
@@ -138,13 +147,18 @@ export function gzipBomb(unpackedBytes: number, reply: Reply = {}): Responder {
         this.push(n === block.length ? block : block.subarray(0, n));
       },
     });
-    const gzip = zlib.createGzip();
+    const packer =
+      coding === 'gzip'
+        ? zlib.createGzip()
+        : coding === 'deflate'
+          ? zlib.createDeflate()
+          : zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
     const stop = () => {
       source.destroy();
-      gzip.destroy();
+      packer.destroy();
     };
     res.on('close', stop);
-    source.pipe(gzip).pipe(res);
+    source.pipe(packer).pipe(res);
   };
 }
 

@@ -1,7 +1,7 @@
 // Throwaway certificates for the HTTPS fixtures, made at test time and trusted only by the client a test builds.
 import { generate } from 'selfsigned';
 import { Agent } from 'undici';
-import { setFetchDispatcher } from '../../src/core/net/fetch.ts';
+import { coreSafeAgent, setFetchDispatcher } from '../../src/core/net/fetch.ts';
 
 export interface TestCertificate {
   key: string;
@@ -43,7 +43,7 @@ export function trustingAgent(...certs: TestCertificate[]): Agent {
 
 /** Makes the core's GET trust these certificates (and only them) until the returned undo runs. */
 export function trustInCore(...certs: TestCertificate[]): () => void {
-  const agent = trustingAgent(...certs);
+  const agent = coreSafeAgent({ ca: certs.map((c) => c.cert), rejectUnauthorized: true });
   setFetchDispatcher(agent);
   return () => {
     setFetchDispatcher(undefined);

@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_TABLE } from '../../shared/settings.ts';
 import { PreferenceStore, setPreferences } from '../store/preferences.ts';
@@ -80,5 +83,37 @@ describe('saving the interface language', () => {
 
   it('marks the procedure as one that sets the reload flag', () => {
     expect(appRouterPart._def.procedures.setLanguage._def.meta).toEqual({ setsReload: true });
+  });
+});
+
+describe('a damaged preferences file', () => {
+  it.each([
+    ['broken JSON', '{"settings_ui_theme": {"kind": "text", "va'],
+    ['a list', '[1, 2]'],
+    ['null', 'null'],
+  ])('(%s) is kept aside, the settings reset, and the next start of the screens is told once', async (_n, text) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norvane-prefs-'));
+    const file = path.join(dir, 'preferences.json');
+    writeFileSync(file, text);
+    const damaged = new PreferenceStore(file);
+    expect(damaged.snapshot()).toEqual({});
+    expect(damaged.damagedCopy).toMatch(/preferences\.json\.damaged-\d+$/);
+    expect(readFileSync(damaged.damagedCopy!, 'utf8')).toBe(text);
+    const first = await startScreens('en-US', damaged);
+    expect(first.settingsReset).toEqual({ keptAs: damaged.damagedCopy });
+    // the defaults are written over the damaged file; the copy stays
+    expect(JSON.parse(readFileSync(file, 'utf8')).settings_ui_theme).toBeDefined();
+    expect(readFileSync(damaged.damagedCopy!, 'utf8')).toBe(text);
+    expect((await startScreens('en-US', damaged)).settingsReset).toBeUndefined();
+    await damaged.close();
+  });
+
+  it('says nothing when the file was read', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norvane-prefs-'));
+    writeFileSync(path.join(dir, 'preferences.json'), '{"x": {"kind": "text", "value": "y"}}');
+    const fine = new PreferenceStore(path.join(dir, 'preferences.json'));
+    expect(fine.damagedCopy).toBeNull();
+    expect((await startScreens('en-US', fine)).settingsReset).toBeUndefined();
+    await fine.close();
   });
 });

@@ -68,6 +68,8 @@ export function deviceLocaleName(): string {
 export interface ScreensStart {
   settings: AppSettings;
   prefs: Record<string, StoredPref>;
+  /** Once after the stored settings could not be read and were reset: where the old file was kept. */
+  settingsReset?: { keptAs: string };
 }
 
 /**
@@ -79,7 +81,12 @@ export async function startScreens(localeName: string, store: PreferenceStore = 
   await store.setText(LOCALE_KEY, 'en');
   await registerDefaultSettings(store);
   await loadSettings(globalSettings(), store);
-  return { settings: { ...globalSettings() }, prefs: store.snapshot() };
+  const keptAs = store.takeResetNotice();
+  return {
+    settings: { ...globalSettings() },
+    prefs: store.snapshot(),
+    ...(keptAs !== null ? { settingsReset: { keptAs } } : {}),
+  };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   addRedirectChain,
   closeMidBody,
   endlessBody,
+  compressionBomb,
   gzipBomb,
   hang,
   makeTestCertificate,
@@ -25,9 +26,12 @@ import {
   MAX_BODY_BYTES,
   MOBILE_USER_AGENT,
   setCoreAddress,
+  setHostLookup,
   setNetworkLogWriter,
   type HttpResponse,
 } from './fetch.ts';
+import dns from 'node:dns';
+import os from 'node:os';
 
 let web: FixtureServer; // the sites
 let other: FixtureServer; // another origin
@@ -38,6 +42,7 @@ let untrusted: FixtureServer; // HTTPS with a certificate nobody trusts
 let untrust: () => void;
 
 const payload = randomBytes(200_000);
+let fiftySent = 0;
 
 beforeAll(async () => {
   [web, other, news, core] = await Promise.all([1, 2, 3, 4].map(() => startFixtureServer()));
@@ -70,11 +75,31 @@ beforeAll(async () => {
   web.route('/no-location', redirect(null, 302));
   web.route('/to-file', redirect('file:///etc/passwd'));
   web.route('/to-core', redirect(`http://localhost:${core.port}/api/app.delete`));
+  web.route('/to-alias', redirect(`http://core-alias.test:${core.port}/api/app.delete`));
   web.route('/stall', hang());
   web.route('/half', stallMidBody('<rss><channel><item>'));
   web.route('/cut', closeMidBody('<rss><channel><item>'));
   web.route('/endless', endlessBody());
   web.route('/bomb', gzipBomb(200 * 1024 * 1024));
+  web.route('/bomb-gzip', compressionBomb('gzip', 4 * 1024 ** 3));
+  web.route('/bomb-deflate', compressionBomb('deflate', 4 * 1024 ** 3));
+  web.route('/bomb-br', compressionBomb('br', 4 * 1024 ** 3));
+  web.route('/fifty', (_req, res) => {
+    // 50 MB without a length, sent as fast as the client reads; counts what left the server
+    const chunk = Buffer.alloc(64 * 1024, 120);
+    res.writeHead(200, { 'content-type': 'application/rss+xml' });
+    let sent = 0;
+    const pump = () => {
+      while (!res.destroyed && sent < 50 * 1024 * 1024) {
+        sent += chunk.length;
+        fiftySent = sent;
+        if (!res.write(chunk)) return;
+      }
+      if (!res.destroyed) res.end();
+    };
+    res.on('drain', pump);
+    pump();
+  });
   web.route('/big', (_req, res) => {
     res.writeHead(200, { 'content-length': String(11 * 1024 * 1024) });
     res.write('x'.repeat(1000));
@@ -183,6 +208,42 @@ describe('fetchUrl redirects', () => {
   });
 });
 
+describe('fetchUrl and the core by resolved address', () => {
+  // names that resolve to this machine, through a resolver the test controls
+  const names: Record<string, dns.LookupAddress[]> = {
+    'core-alias.test': [{ address: '127.0.0.1', family: 4 }],
+    'loopback-six.test': [{ address: '::1', family: 6 }],
+    'mapped.test': [{ address: '::ffff:127.0.0.1', family: 6 }],
+    'other-loopback.test': [{ address: '127.0.1.1', family: 4 }],
+    'unspecified.test': [{ address: '0.0.0.0', family: 4 }],
+    'two-answers.test': [
+      { address: '192.0.2.200', family: 4 },
+      { address: '127.0.0.1', family: 4 },
+    ],
+  };
+  const fakeLookup = ((host: string, _o: unknown, cb: (e: Error | null, a?: dns.LookupAddress[]) => void) => {
+    const hit = names[host];
+    if (hit) cb(null, hit);
+    else dns.lookup(host, { all: true }, cb as never);
+  }) as unknown as typeof dns.lookup;
+  beforeAll(() => setHostLookup(fakeLookup));
+  afterAll(() => setHostLookup(null));
+
+  it.each([
+    ...Object.keys(names).map((n) => [n, () => `http://${n}:${core.port}/api/prefs.snapshot`] as const),
+    ['the machine by its own name', () => `http://${os.hostname()}:${core.port}/api`] as const,
+    ['a redirect to an alias', () => web.url('/to-alias')] as const,
+  ])('refuses %s on the core port, and nothing reaches it', async (_name, url) => {
+    core.clearLog();
+    expectFailure(await fetchUrl(url(), 5));
+    expect(core.requests).toHaveLength(0);
+  });
+
+  it('still fetches a loopback site on another port', async () => {
+    expect((await fetchUrl(web.url('/ok'), 5)).status).toBe(200);
+  });
+});
+
 describe('fetchUrl failures', () => {
   it('fails on a refused connection', async () => {
     const port = await new Promise<number>((resolve) => {
@@ -203,12 +264,22 @@ describe('fetchUrl failures', () => {
     ['an endless body', '/endless'],
     ['a Content-Length of 11 MB', '/big'],
     ['a 200 MB gzip bomb', '/bomb'],
+    ['a 4 GB gzip bomb', '/bomb-gzip'],
+    ['a 4 GB deflate bomb', '/bomb-deflate'],
+    ['a 4 GB brotli bomb', '/bomb-br'],
+    ['a 50 MB body without a length', '/fifty'],
   ])('stops %s at the size cap', async (_name, path) => {
     const before = process.memoryUsage().arrayBuffers;
     // A long time-out: only the cap can end these in time.
     expectFailure(await fetchUrl(web.url(path), 120));
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(50 * 1024 * 1024);
     expect(MAX_BODY_BYTES).toBe(10 * 1024 * 1024);
+  });
+
+  it('stops reading a 50 MB body soon after the cap, leaving the rest unsent', async () => {
+    expectFailure(await fetchUrl(web.url('/fifty'), 120));
+    // what the sockets buffered beyond the cap, not the body
+    expect(fiftySent).toBeLessThan(MAX_BODY_BYTES + 8 * 1024 * 1024);
   });
 
   it.each(['/bad-gzip', '/cut'])('fails on %s', async (path) => {

@@ -1,7 +1,9 @@
 // The core's one plain GET for feeds, pages, icons and search answers. It never fails: every failure is the
 // same empty 404, so callers only test the status and the body.
+import dns from 'node:dns';
+import net from 'node:net';
 import os from 'node:os';
-import { fetch, type Dispatcher } from 'undici';
+import { Agent, buildConnector, fetch, type Dispatcher } from 'undici';
 import { maskSecrets } from '../../shared/masking.ts';
 import { serviceHosts } from '../runtime.ts';
 import { CACHE_LOG_NETWORK, putCacheValue } from '../store/cache.ts';
@@ -100,13 +102,80 @@ function interfaceAddresses(): string[] {
   }
 }
 
+function portOf(url: URL): number {
+  return url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+}
+
+// A quick refusal by the address's text; the connection itself is checked by the address it resolves to.
 function isCoreAddress(url: URL): boolean {
-  if (corePort === null) return false;
-  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
-  if (port !== corePort) return false;
+  if (corePort === null || portOf(url) !== corePort) return false;
   const host = bareHost(url.hostname);
   if (isLocalName(host) || host === coreHost) return true;
   return (coreHost === '0.0.0.0' || coreHost === '::') && interfaceAddresses().includes(host);
+}
+
+/**
+ * Whether a resolved address is one the core may listen on: loopback, unspecified, the address it was given
+ * or any of this machine's own (a core started with --host is reached through them).
+ */
+export function isOwnAddress(address: string): boolean {
+  let a = bareHost(address.split('%')[0]);
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(a);
+  if (mapped) a = mapped[1];
+  else if (/^::ffff:[0-9a-f]{1,4}:[0-9a-f]{1,4}$/.test(a)) {
+    const [hi, lo] = a
+      .slice(7)
+      .split(':')
+      .map((x) => parseInt(x, 16));
+    a = `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+  }
+  return isLocalName(a) || a.startsWith('0.') || a === coreHost || interfaceAddresses().includes(a);
+}
+
+type Lookup = typeof dns.lookup;
+let hostLookup: Lookup = dns.lookup;
+
+/** Replaces the name resolution of connections to the core's port (tests); null restores the system's. */
+export function setHostLookup(lookup: Lookup | null): void {
+  hostLookup = lookup ?? dns.lookup;
+}
+
+class OwnAddressError extends Error {
+  code = 'ECONNREFUSED';
+}
+
+// Resolves as the system does, and refuses when any address of the name is the machine's own.
+const guardedLookup = ((hostname: string, options: dns.LookupOptions, callback: (...a: unknown[]) => void) => {
+  hostLookup(hostname, { ...options, all: true }, (err, addresses) => {
+    if (err) return callback(err);
+    const list = addresses as dns.LookupAddress[];
+    if (list.length === 0 || list.some((a) => isOwnAddress(a.address)))
+      return callback(new OwnAddressError('the core itself'));
+    if (options.all) callback(null, list);
+    else callback(null, list[0].address, list[0].family);
+  });
+}) as unknown as Lookup;
+
+/**
+ * The connections of the core's GET: any connection to the port the core listens on is refused when the name
+ * resolves to one of the machine's own addresses, on every hop and whatever the name's spelling.
+ */
+export function coreSafeAgent(tls: buildConnector.BuildOptions = {}): Agent {
+  const lookup = ((h: string, o: dns.LookupOptions, cb: never) => hostLookup(h, o, cb)) as unknown as Lookup;
+  const plain = buildConnector({ ...tls, lookup } as buildConnector.BuildOptions);
+  const guarded = buildConnector({ ...tls, lookup: guardedLookup } as buildConnector.BuildOptions);
+  return new Agent({
+    connect: (opts, callback) => {
+      const port = Number(opts.port) || (opts.protocol === 'https:' ? 443 : 80);
+      if (corePort === null || port !== corePort) return plain(opts, callback);
+      const host = bareHost(opts.hostname);
+      if (net.isIP(host) !== 0 && isOwnAddress(host)) {
+        callback(new OwnAddressError('the core itself'), null);
+        return;
+      }
+      return guarded(opts, callback);
+    },
+  });
 }
 
 /** A URL the fetch may request: http or https, and not the core itself. */
@@ -149,11 +218,19 @@ function logRequest(url: string): void {
 
 // ---- the HTTP client
 
+let defaultDispatcher: Dispatcher | undefined;
 let dispatcher: Dispatcher | undefined;
 
-/** The HTTP client the fetch uses; tests give one that trusts their throwaway certificate. */
+/**
+ * The HTTP client the fetch uses; tests give one that trusts their throwaway certificate (made by
+ * `coreSafeAgent`, so that it keeps the refusal of the core).
+ */
 export function setFetchDispatcher(d: Dispatcher | undefined): void {
   dispatcher = d;
+}
+
+function currentDispatcher(): Dispatcher {
+  return dispatcher ?? (defaultDispatcher ??= coreSafeAgent());
 }
 
 function headerKey(map: Record<string, string>, name: string): string[] {
@@ -237,7 +314,13 @@ async function get(
   const seen = new Set<string>([url.href]);
   for (let hop = 0; ; hop++) {
     const [target, hopHeaders] = splitUserInfo(url, sent);
-    const res = await fetch(target, { method: 'GET', headers: hopHeaders, redirect: 'manual', signal, dispatcher });
+    const res = await fetch(target, {
+      method: 'GET',
+      headers: hopHeaders,
+      redirect: 'manual',
+      signal,
+      dispatcher: currentDispatcher(),
+    });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location !== null) {
       await res.body?.cancel().catch(() => undefined);

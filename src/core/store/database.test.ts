@@ -170,3 +170,31 @@ describe('rebuildIndexes', () => {
     await expect(rebuildIndexes()).resolves.toBeUndefined();
   });
 });
+
+describe('a database that cannot be opened', () => {
+  it.each([
+    [
+      'damaged',
+      () => {
+        mkdirSync(path.dirname(databasePath()), { recursive: true });
+        writeFileSync(databasePath(), 'this is not a database file, only some text'.repeat(100));
+      },
+      /is damaged.*Move it out/,
+    ],
+    [
+      'unreachable',
+      () => writeFileSync(path.join(dir, 'databases'), 'a file where the folder should be'),
+      /could not be opened.*Check that the disk/,
+    ],
+  ])('(%s) is named with what to do', (_name, spoil, text) => {
+    spoil();
+    let message = '';
+    try {
+      getDatabase();
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toContain(databasePath());
+    expect(message).toMatch(text);
+  });
+});

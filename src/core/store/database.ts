@@ -65,8 +65,11 @@ export function upgradeSchema(db: DbConnection, oldVersion: number, newVersion: 
  * Opens the file (default: the data folder's database) and brings its schema to version 2.
  * Any failure gives null; nothing is thrown.
  */
+let lastOpenError = '';
+
 export function openAppDatabase(file: string = databasePath()): DbConnection | null {
   let db: DbConnection | null = null;
+  lastOpenError = '';
   try {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     db = new Database(file);
@@ -83,7 +86,8 @@ export function openAppDatabase(file: string = databasePath()): DbConnection | n
       })();
     }
     return db;
-  } catch {
+  } catch (e) {
+    lastOpenError = e instanceof Error ? e.message : String(e);
     try {
       db?.close();
     } catch {
@@ -93,11 +97,22 @@ export function openAppDatabase(file: string = databasePath()): DbConnection | n
   }
 }
 
+/** What the person is told when the database cannot be opened: which file, why, and what to do. */
+export function databaseFailureText(file: string, reason: string): string {
+  const damaged = /not a database|malformed|corrupt/i.test(reason);
+  return damaged
+    ? `the database ${file} is damaged (${reason}). Move it out of its folder (keep it, it may be recoverable) ` +
+        'and start again: the app then begins with an empty database, without your sites and read marks.'
+    : `the database ${file} could not be opened (${reason || 'unknown reason'}). ` +
+        'Check that the disk has room and that the folder and the file can be written by you, then start again.';
+}
+
 /** The kept connection, opened on first use. Throws when the file cannot be opened; the next call tries again. */
 export function openDatabaseCached(): DbConnection {
   if (databaseConnection?.open) return databaseConnection;
-  const db = openAppDatabase();
-  if (!db) throw new Error('the database could not be opened');
+  const file = databasePath();
+  const db = openAppDatabase(file);
+  if (!db) throw new Error(databaseFailureText(file, lastOpenError));
   databaseConnection = db;
   return db;
 }

@@ -1,6 +1,6 @@
 // The key-value preferences of the app, kept in preferences.json with each value's kind.
 // Reads come from memory; writes are serialised and land atomically (temporary file, then rename).
-import { promises as fsp, readFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, promises as fsp, readFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { kindOfValue, type PrefKind, type PrefValue, type StoredPref } from '../../shared/settings.ts';
 
@@ -37,6 +37,7 @@ export class PreferenceStore {
   /** `file` null keeps the values in memory only (tests). */
   constructor(readonly file: string | null) {
     if (file) this.readFromDisk(file);
+    this.stored = new Map(this.values);
   }
 
   private readFromDisk(file: string): void {
@@ -47,15 +48,44 @@ export class PreferenceStore {
     } catch {
       return; // a first start: no file yet
     }
+    let data: unknown;
     try {
-      const data = JSON.parse(text) as Record<string, unknown>;
-      for (const [key, pref] of Object.entries(data ?? {})) {
-        if (isValidPref(pref)) this.values.set(key, { kind: pref.kind, value: pref.value });
-      }
+      data = JSON.parse(text);
     } catch {
-      // A damaged file cannot happen through our writes (rename is atomic); keep it aside rather than lose it.
-      void fsp.copyFile(file, `${file}.damaged-${Date.now()}`).catch(() => undefined);
+      data = undefined;
     }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      // A damaged file cannot happen through our writes (rename is atomic); keep it aside, before the next write
+      // replaces it, and tell the person once.
+      const copy = `${file}.damaged-${Date.now()}`;
+      try {
+        copyFileSync(file, copy);
+        this.resetNotice = copy;
+      } catch {
+        this.resetNotice = '';
+      }
+      this.damagedCopy = this.resetNotice;
+      return;
+    }
+    for (const [key, pref] of Object.entries(data)) {
+      if (isValidPref(pref)) this.values.set(key, { kind: pref.kind, value: pref.value });
+    }
+  }
+
+  private resetNotice: string | null = null;
+  /** The values as the file holds them: read at the start, then as each write left them. */
+  private stored = new Map<string, StoredPref>();
+  /** Where the damaged file was kept at this start; null when the file was read (or there was none). */
+  damagedCopy: string | null = null;
+
+  /**
+   * Once: where the damaged file was kept when the stored settings could not be read and were reset ("" when
+   * no copy could be made); null when they were read or this was already told.
+   */
+  takeResetNotice(): string | null {
+    const n = this.resetNotice;
+    this.resetNotice = null;
+    return n;
   }
 
   get(key: string): StoredPref | undefined {
@@ -176,16 +206,39 @@ export class PreferenceStore {
   }
 
   private async writeFile(file: string): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(this.values), null, 1);
+    const attempted = new Map(this.values);
+    const text = JSON.stringify(Object.fromEntries(attempted), null, 1);
     const tmp = `${file}.${process.pid}.${++this.tmpCounter}.tmp`;
-    const handle = await fsp.open(tmp, 'w', 0o600);
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fsp.open(tmp, 'w', 0o600);
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fsp.rename(tmp, file);
+    } catch (e) {
+      await fsp.rm(tmp, { force: true }).catch(() => undefined);
+      this.undoUnstored(attempted);
+      throw e;
     }
-    await fsp.rename(tmp, file);
+    this.stored = attempted;
+  }
+
+  /**
+   * After a failed write, the values it held go back to what is on disk, so that no reader sees a change that
+   * a restart would lose; a change made while the write ran stays for the next one.
+   */
+  private undoUnstored(attempted: Map<string, StoredPref>): void {
+    for (const key of new Set([...attempted.keys(), ...this.stored.keys()])) {
+      const tried = attempted.get(key);
+      const onDisk = this.stored.get(key);
+      if (tried === onDisk || this.values.get(key) !== tried) continue;
+      if (onDisk) this.values.set(key, onDisk);
+      else this.values.delete(key);
+      this.emit(key, onDisk ? this.get(key) : undefined);
+    }
   }
 }
 

@@ -29,18 +29,20 @@ export function loadReadUrls(force = false): void {
   }
 }
 
-export function markAsUnread(url: string): void {
-  readUrls?.delete(url);
+// The writes below change the set only once the table took the change, and answer whether it did: a mark
+// that is shown but not stored would be gone after a restart.
+
+export function markAsUnread(url: string): boolean {
   try {
     prepared('DELETE FROM [history] WHERE [url]=?').run(url);
   } catch {
-    // ignored
+    return false;
   }
+  readUrls?.delete(url);
+  return true;
 }
 
-export function markAsRead(url: string): void {
-  readUrls?.delete(url);
-  readUrls?.add(url);
+export function markAsRead(url: string): boolean {
   try {
     const db = getDatabase();
     db.transaction(() => {
@@ -48,17 +50,21 @@ export function markAsRead(url: string): void {
       prepared('INSERT INTO [history] ([url]) VALUES(?)', db).run(url);
     })();
   } catch {
-    // ignored
+    return false;
   }
+  readUrls?.delete(url);
+  readUrls?.add(url);
+  return true;
 }
 
-export function clearReadHistory(): void {
-  readUrls?.clear();
+export function clearReadHistory(): boolean {
   try {
     prepared('DELETE FROM [history]').run();
   } catch {
-    // ignored
+    return false;
   }
+  readUrls?.clear();
+  return true;
 }
 
 const ALL_STORED_LINKS = (filter: string) => `
@@ -79,7 +85,8 @@ const BY_CATEGORY = 'WHERE [siteID] IN (SELECT [siteID] FROM [sites] WHERE [cate
  * Marks every stored item of a site, of a category (which wins over the site) or of all sites as read.
  * The texts are bound exactly as given; only the choice of filter looks at them trimmed.
  */
-export function markAllAsRead(siteID: string, category: string): void {
+export function markAllAsRead(siteID: string, category: string): boolean {
+  let ok = true;
   try {
     if (category.replaceAll('*', '').trim() !== '') {
       prepared(ALL_STORED_LINKS(BY_CATEGORY)).run(category, category, category);
@@ -89,9 +96,10 @@ export function markAllAsRead(siteID: string, category: string): void {
       prepared(ALL_STORED_LINKS('')).run();
     }
   } catch {
-    // nothing marked
+    ok = false; // nothing marked
   }
   loadReadUrls(true);
+  return ok;
 }
 
 /** Forgets the read marks of links no longer stored; the set keeps them until it is cleared. */

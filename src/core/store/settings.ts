@@ -103,12 +103,13 @@ export async function savePagePosition(
   key: string,
   page: number,
   store: PreferenceStore = preferences(),
-): Promise<void> {
-  if (key === '') return;
+): Promise<boolean> {
+  if (key === '') return true;
   try {
     await store.setText(PAGE_POSITION_PREFIX + key, String(Math.trunc(page)));
+    return true;
   } catch {
-    // ignored
+    return false;
   }
 }
 
@@ -116,7 +117,7 @@ export async function savePagePosition(
  * Sets every remembered page index back to "0". The store serialises writes in the order they are issued,
  * so a position saved right after a reset is never overwritten by a late reset write.
  */
-export async function resetPagePositions(store: PreferenceStore = preferences()): Promise<void> {
+export async function resetPagePositions(store: PreferenceStore = preferences()): Promise<boolean> {
   const writes: Promise<void>[] = [];
   try {
     for (const key of store.keys()) {
@@ -127,5 +128,5 @@ export async function resetPagePositions(store: PreferenceStore = preferences())
   } catch {
     // the walk ends silently
   }
-  await Promise.allSettled(writes);
+  return (await Promise.allSettled(writes)).every((r) => r.status === 'fulfilled');
 }

@@ -55,4 +55,44 @@ describe('the history API on a running core', () => {
     expect(await client.history.staleSiteIds.query()).toEqual([]);
     expect(await client.history.networkLog.query()).toEqual([]);
   });
+
+  describe('on a store that refuses every write', () => {
+    beforeAll(() => {
+      const db = getDatabase();
+      db.prepare('INSERT OR IGNORE INTO [history] ([url]) VALUES (?)').run('https://a.example/kept');
+      db.prepare('INSERT INTO [feeds_0] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)').run(
+        'https://a.example/new',
+        'T',
+        '2024-04-26T09:00:00.000Z',
+        12,
+      );
+      loadReadUrls(true);
+      for (const op of ['INSERT', 'DELETE', 'UPDATE'])
+        db.exec(`CREATE TRIGGER [refuse_${op}] BEFORE ${op} ON [history] BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+    });
+    afterAll(() => {
+      for (const op of ['INSERT', 'DELETE', 'UPDATE']) getDatabase().exec(`DROP TRIGGER [refuse_${op}]`);
+    });
+
+    it.each([
+      ['marking as read', (c: typeof client) => c.history.markAsRead.mutate({ url: 'https://a.example/new' })],
+      ['marking as unread', (c: typeof client) => c.history.markAsUnread.mutate({ url: 'https://a.example/kept' })],
+      ['clearing the read marks', (c: typeof client) => c.history.clearReadHistory.mutate()],
+      ['marking all as read', (c: typeof client) => c.history.markAllAsRead.mutate({ siteID: '', category: '' })],
+    ])('%s fails as a failure and shows the marks as stored', async (_name, write) => {
+      const before = await client.history.readUrls.query();
+      await expect(write(client)).rejects.toThrow(/could not be saved/);
+      expect(await client.history.readUrls.query()).toEqual(before);
+      expect(before).toContain('https://a.example/kept');
+      expect(before).not.toContain('https://a.example/new');
+    });
+
+    it('fails each of 50 marks sent at once, none of them shown as read', async () => {
+      const marks = await Promise.allSettled(
+        Array.from({ length: 50 }, (_, i) => client.history.markAsRead.mutate({ url: `https://a.example/b${i}` })),
+      );
+      expect(marks.every((m) => m.status === 'rejected')).toBe(true);
+      expect((await client.history.readUrls.query())?.some((u) => u.includes('/b'))).toBe(false);
+    });
+  });
 });

@@ -9,8 +9,10 @@ import { publicProcedure, router } from '../trpc.ts';
 
 const pagePositionsRouter = router({
   load: publicProcedure.input(pagePositionKeyInput).query(({ input }) => loadPagePosition(input.key)),
-  save: publicProcedure.input(savePagePositionInput).mutation(({ input }) => savePagePosition(input.key, input.page)),
-  reset: publicProcedure.mutation(() => resetPagePositions()),
+  save: publicProcedure
+    .input(savePagePositionInput)
+    .mutation(async ({ input }) => ({ ok: await savePagePosition(input.key, input.page) })),
+  reset: publicProcedure.mutation(async () => ({ ok: await resetPagePositions() })),
 });
 
 export const tabsRouter = router({

@@ -135,4 +135,29 @@ describe('the preference API', () => {
       { key: 'settings_news_open', pref: { kind: 'integer', value: 5 } },
     ]);
   });
+
+  it('answers a burst of 50 calls of one procedure in one turn, split to the batches the core takes', async () => {
+    const writes = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        client.prefs.set.mutate({ key: 'settings_news_open', kind: 'integer', value: i }),
+      ),
+    );
+    expect(writes).toEqual(Array(50).fill({ ok: true }));
+    const reads = await Promise.all(Array.from({ length: 50 }, () => client.prefs.snapshot.query()));
+    expect(reads.every((r) => r.settings_ui_theme?.value === 'dark')).toBe(true);
+  });
+
+  it('sends the token on the change stream of its own EventSource', async () => {
+    const own = createApi({ base: server.url.replace(/\/$/, ''), headers: { authorization: `Bearer ${token}` } });
+    const first = await new Promise<unknown>((resolve, reject) => {
+      const sub = own.prefs.watch.subscribe(undefined, {
+        onData: (d) => {
+          sub.unsubscribe();
+          resolve(d);
+        },
+        onError: reject,
+      });
+    });
+    expect((first as { initial: Record<string, unknown> }).initial.settings_ui_theme).toBeDefined();
+  });
 });

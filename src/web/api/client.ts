@@ -9,17 +9,23 @@ import {
   type TRPCLink,
 } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
+import { EventSource as FetchEventSource } from 'eventsource';
+import { MAX_BATCH_CALLS, MAX_URL_CHARS } from '../../shared/api/batch.ts';
+import { authHeaders, takeAccessToken } from './access-token.ts';
 import type { AppRouter } from '../../server/router/index.ts';
 import { setReloadNeeded } from '../base/flags.ts';
 
 export interface ApiOptions {
   /** The core's origin; empty in the browser, where the page and the API share one. */
   base?: string;
-  /** Extra headers (a bearer token outside the browser, where no cookie is kept). */
+  /** The headers of every call; in the browser, the bearer token the page was opened with. */
   headers?: Record<string, string>;
-  /** An EventSource for runtimes that lack one. */
+  /** The EventSource of the change streams; by default one that sends the headers (the browser's cannot). */
   EventSource?: typeof globalThis.EventSource;
 }
+
+// before anything reads the fragment: the printed address carries the token there
+takeAccessToken();
 
 let reloadPaths: Set<string> | null = null;
 let reloadPathsLoading: Promise<Set<string>> | null = null;
@@ -28,8 +34,7 @@ let reloadPathsLoading: Promise<Set<string>> | null = null;
 export function loadApiMeta(options: ApiOptions = {}): Promise<Set<string>> {
   if (!reloadPathsLoading) {
     reloadPathsLoading = fetch(`${options.base ?? ''}/api/reloadPaths`, {
-      credentials: 'same-origin',
-      headers: options.headers,
+      headers: options.headers ?? authHeaders(),
     })
       .then((r) => {
         if (!r.ok) throw new Error(`HTTP ${r.status}`);
@@ -78,13 +83,8 @@ export const UNBATCHED = { context: { unbatched: true } } as const;
 
 export function createApi(options: ApiOptions = {}) {
   const url = `${options.base ?? ''}/api`;
-  const headers = options.headers ?? {};
-  const http = {
-    url,
-    headers: () => headers,
-    fetch: (input: RequestInfo | URL, init?: RequestInit) =>
-      fetch(input, { ...init, credentials: 'same-origin' } as RequestInit),
-  };
+  const headers = () => options.headers ?? authHeaders();
+  const http = { url, headers };
   return createTRPCClient<AppRouter>({
     links: [
       reloadLink,
@@ -92,19 +92,18 @@ export function createApi(options: ApiOptions = {}) {
         condition: (op) => op.type === 'subscription',
         true: httpSubscriptionLink({
           url,
-          EventSource: options.EventSource,
+          EventSource: options.EventSource ?? (FetchEventSource as unknown as typeof globalThis.EventSource),
           eventSourceOptions: () =>
-            options.headers
-              ? ({
-                  fetch: (input: RequestInfo, init?: RequestInit) =>
-                    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), ...headers } }),
-                } as EventSourceInit)
-              : { withCredentials: true },
+            ({
+              fetch: (input: RequestInfo, init?: RequestInit) =>
+                fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), ...headers() } }),
+            }) as EventSourceInit,
         }),
         false: splitLink({
           condition: (op) => op.context.unbatched === true,
           true: httpLink(http),
-          false: httpBatchLink(http),
+          // the core refuses larger batches and longer addresses; the link splits a turn's calls to fit
+          false: httpBatchLink({ ...http, maxItems: MAX_BATCH_CALLS, maxURLLength: MAX_URL_CHARS }),
         }),
       }),
     ],

@@ -1,6 +1,7 @@
 // The preference service of the screens: reads from the mirror, writes through the core. Settings tiles find
 // it through the preference scope; the root view watches its keys.
 import type { PrefKind, PrefValue } from '../../shared/settings.ts';
+import { sayIfFailed } from './write-failure.ts';
 import { api } from './client.ts';
 import { connectPreferenceStream, preferenceMirror, type PreferenceMirror } from './preference-mirror.ts';
 
@@ -22,7 +23,7 @@ export const preferenceService: PreferenceService = {
   mirror: preferenceMirror,
   async write(key, kind, value) {
     if (holds(preferenceMirror, key, kind, value)) return;
-    await api.prefs.set.mutate({ key, kind, value });
+    await sayIfFailed(() => api.prefs.set.mutate({ key, kind, value }));
     // the change stream brings it too; a reader right after the write must not see the old value
     preferenceMirror.apply(key, { kind, value });
   },

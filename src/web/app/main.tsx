@@ -16,16 +16,29 @@ import { preferenceMirror } from '../api/preference-mirror.ts';
 import { preferenceService, startPreferenceStream } from '../api/preferences.ts';
 import { RestartWrapper } from './RestartWrapper.tsx';
 import { bindHistory } from '../base/routes.ts';
-import { releaseSplash, showStartFailure } from './splash.ts';
+import { releaseSplash, showStartFailure, showTokenMissing } from './splash.ts';
+import { authHeaders } from '../api/access-token.ts';
+import { switchUiLanguage, t } from '../base/translations.ts';
+import { showSnackBar } from '../views/snack-bar.tsx';
+import { isSupportedLanguage } from '../../shared/languages.ts';
 import { TranslationScope } from './TranslationScope.tsx';
 
 export const SPLASH_HOLD_MS = 500;
+const SETTINGS_RESET_NOTICE_MS = 12_000;
 
 let settingsAtStart: AppSettings | null = null;
 
 /** The settings loaded at start; only the start reads them (for the frame-rate overlay). */
 export function globalSettings(): AppSettings | null {
   return settingsAtStart;
+}
+
+async function refusedToken(): Promise<boolean> {
+  try {
+    return (await fetch('/api/reloadPaths', { headers: authHeaders() })).status === 401;
+  } catch {
+    return false;
+  }
 }
 
 export async function main({
@@ -37,17 +50,31 @@ export async function main({
 }): Promise<void> {
   const root = createRoot(container);
   let showFps = false;
+  let settingsReset: { keptAs: string } | undefined;
   try {
     const [start] = await Promise.all([api.app.start.mutate({ localeName: platform().localeName() }), loadApiMeta()]);
     preferenceMirror.load(start.prefs);
     startPreferenceStream();
     settingsAtStart = start.settings;
     showFps = start.settings.showFps === true;
+    settingsReset = start.settingsReset;
   } catch {
-    showStartFailure();
+    if (await refusedToken()) {
+      // the core's language setting cannot be read without the token: the browser's stands in
+      const code = platform().localeName().slice(0, 2).toLowerCase();
+      await switchUiLanguage(isSupportedLanguage(code) ? code : 'en').catch(() => false);
+      showTokenMissing();
+    } else showStartFailure();
     return;
   }
-  setTimeout(releaseSplash, SPLASH_HOLD_MS);
+  setTimeout(() => {
+    releaseSplash();
+    if (settingsReset)
+      showSnackBar(
+        `${t('Your settings could not be read and were reset. The old file was kept here:')} ${settingsReset.keptAs}`,
+        SETTINGS_RESET_NOTICE_MS,
+      );
+  }, SPLASH_HOLD_MS);
   installErrorHandlers();
   bindHistory();
   root.render(

@@ -26,3 +26,16 @@ export function showStartFailure(retry: () => void = () => location.reload()): v
   box.append(text, button);
   splash.replaceChildren(box);
 }
+
+/** A page opened without the printed address (or with an old token) says how to open the app. */
+export function showTokenMissing(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'splash-failure';
+  const text = document.createElement('p');
+  text.textContent = t('Open the app through the address it printed when it started (the one with its access token).');
+  box.append(text);
+  splash.replaceChildren(box);
+}

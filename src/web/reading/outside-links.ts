@@ -5,6 +5,7 @@ import { platform } from '../base/platform.ts';
 import { openableUrl } from '../../shared/web-address.ts';
 import { addReadUrl, setReadUrls } from '../api/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
+import { sayIfFailed } from '../api/write-failure.ts';
 
 export interface OpenLinkDeps {
   /** Writes the read mark in the core; true when it was stored. */
@@ -47,7 +48,7 @@ export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boole
 /** Records the address as read in the core and opens it when it is an http(s) address; never rejects. */
 export const openLink = makeOpenLink({
   markAsRead: async (address) => {
-    setReadUrls(await api.history.markAsRead.mutate({ url: address }));
+    setReadUrls(await sayIfFailed(() => api.history.markAsRead.mutate({ url: address })));
     return true;
   },
   launch: (url) => platform().openInNewTab(url),

@@ -1,6 +1,7 @@
 // What the main screen's state and start-up reach outside themselves: the core's calls, the mirrors, the
 // shell's flags, routes and restart, and the screens it opens.
 import type { ReactElement } from 'react';
+import { sayIfFailed } from '../../api/write-failure.ts';
 import { api, UNBATCHED } from '../../api/client.ts';
 import { flags, setReloadNeeded } from '../../base/flags.ts';
 import { applyLanguage } from '../../settings/languages.ts';
@@ -59,8 +60,9 @@ export function mainScreenWiring(): MainScreenWiring {
       refreshWithProgress: async (siteID, category, paused) =>
         void (await refreshWithProgress(siteID, category, { paused })),
       reloadReadUrls,
-      markAllAsRead: async () => setReadUrls(await api.history.markAllAsRead.mutate({ siteID: '', category: '' })),
-      clearReadHistory: async () => setReadUrls(await api.history.clearReadHistory.mutate()),
+      markAllAsRead: async () =>
+        setReadUrls(await sayIfFailed(() => api.history.markAllAsRead.mutate({ siteID: '', category: '' }))),
+      clearReadHistory: async () => setReadUrls(await sayIfFailed(() => api.history.clearReadHistory.mutate())),
       writeHideMenuBar: (hidden) => preferenceService.write('settings_ui_hide_menu_bar', 'bool', hidden),
       preloadItem: preloadRowDetails,
       loadNewsLayout: async () => loadNewsLayout(),

@@ -4,6 +4,7 @@ import { PagePositionQueue } from './page-positions.ts';
 
 export const pagePositions = new PagePositionQueue({
   load: (key) => api.tabs.pagePositions.load.query({ key }),
-  save: (key, page) => api.tabs.pagePositions.save.mutate({ key, page }),
-  reset: () => api.tabs.pagePositions.reset.mutate(),
+  // a remembered page is a convenience: a position that could not be stored is not worth a message
+  save: async (key, page) => void (await api.tabs.pagePositions.save.mutate({ key, page })),
+  reset: async () => void (await api.tabs.pagePositions.reset.mutate()),
 });

@@ -64,7 +64,9 @@ export function knownSiteFeeds(hosts: ServiceHosts): readonly (KnownSiteFeed | n
           candidate: newsSearchFor('sportmediaset.mediaset.it', 2, hosts),
         }
       : null,
-    news ? { hostFragment: 'inter.it', offWhen: ['/feed', 'rss'], candidate: newsSearchFor('inter.it', 15, hosts) } : null,
+    news
+      ? { hostFragment: 'inter.it', offWhen: ['/feed', 'rss'], candidate: newsSearchFor('inter.it', 15, hosts) }
+      : null,
   ];
 }
 
@@ -74,9 +76,7 @@ function holds(text: string, word: string): boolean {
 
 /** A link of the news search, the feed proxy or the web search. */
 export function isServiceLink(s: string, hosts: ServiceHosts): boolean {
-  return (
-    holds(s, hosts.newsSearchHostFragment) || holds(s, hosts.feedProxyHostWord) || holds(s, hosts.webSearchDomain)
-  );
+  return holds(s, hosts.newsSearchHostFragment) || holds(s, hosts.feedProxyHostWord) || holds(s, hosts.webSearchDomain);
 }
 
 function without(text: string, parts: readonly string[]): string {

@@ -4,10 +4,26 @@ import { DEFAULT_SERVICE_HOSTS, checkServiceHosts, parseServiceHosts } from './s
 describe('the service hosts', () => {
   it('recognise their own links by default, and report a word that is not part of its host', () => {
     expect(checkServiceHosts(DEFAULT_SERVICE_HOSTS)).toEqual([]);
-    expect(Object.values(DEFAULT_SERVICE_HOSTS).filter((v) => v.includes('.example'))).toEqual([
-      'icons.favicon-service.example',
-      'http://www.search-portal.example/bot.html',
-    ]);
+    // The hosts and words of the catalogue, the feed searches and feed discovery are real services.
+    const fields = [
+      'newsSearchHostFragment',
+      'newsSearchHost',
+      'feedDirectoryHost',
+      'siteFeedLookupHost',
+      'faviconHost',
+      'feedProxyHostWord',
+      'feedProxyFeedHost',
+      'webSearchDomain',
+      'webSearchHost',
+      'feedReaderDomain',
+      'blogPlatformWord',
+      'blogPlatformDomain',
+      'socialNewsDomain',
+      'videoSiteHostFragment',
+      'newsSearchBrandWord',
+      'icoFaviconHost',
+    ] as const;
+    expect(fields.filter((f) => DEFAULT_SERVICE_HOSTS[f].includes('example'))).toEqual([]);
     expect(
       checkServiceHosts({ ...DEFAULT_SERVICE_HOSTS, newsSearchBrandWord: 'SearchNews', webSearchHost: '' }),
     ).toEqual([

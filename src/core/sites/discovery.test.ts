@@ -13,7 +13,8 @@ import {
 } from '../../../test/support/index.ts';
 import { atomFeed, daysFrom, rdfFeed, rssFeed } from '../../../test/fixtures/discovery/feeds.ts';
 import { setServiceHosts } from '../runtime.ts';
-import { setNetworkLogWriter } from '../net/fetch.ts';
+import { Agent } from 'undici';
+import { setFetchDispatcher, setNetworkLogWriter } from '../net/fetch.ts';
 import { setCatalogueSource } from './catalogue.ts';
 import { resetDiscoveryTiming, setDiscoveryTiming } from './discovery-timing.ts';
 import { discoverFeedUrl } from './discovery.ts';
@@ -266,5 +267,37 @@ describe('discoverFeedUrl on tricky sites', () => {
     fetched.length = 0;
     expect(await discoverFeedUrl(page.url('/x/feed.xml'), true, true, 'en', aborted)).toBe('');
     expect(await requestLog()).toEqual([]);
+  });
+});
+
+describe('an add-feed link of the feed reader', () => {
+  let reader: FixtureServer;
+  let page: FixtureServer;
+  beforeAll(async () => {
+    [reader, page] = await Promise.all([startFixtureServer(), startFixtureServer()]);
+    // "www.reader.test" is the reader's fixture on this machine: the client resolves every name to loopback.
+    setFetchDispatcher(
+      new Agent({
+        connect: {
+          lookup: (_host, options, callback) => {
+            if ((options as { all?: boolean }).all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+            else (callback as (e: null, a: string, f: number) => void)(null, '127.0.0.1', 4);
+          },
+        },
+      }),
+    );
+    setServiceHosts({ feedReaderDomain: `reader.test:${reader.port}` });
+  });
+  afterAll(async () => {
+    setFetchDispatcher(undefined);
+    setServiceHosts({ feedReaderDomain: `${services.rest.host}` });
+    await Promise.all([reader.close(), page.close()]);
+  });
+
+  it('is unwrapped, and the feed inside it is tested', async () => {
+    page.route('/wrapped.xml', fresh());
+    const wrapped = `http://www.reader.test:${reader.port}/add-feed?url=${page.url('/wrapped.xml')}`;
+    expect(await discoverFeedUrl(wrapped, false, true, 'en')).toBe(page.url('/wrapped.xml'));
+    expect(reader.requests.map((r) => r.url)).toEqual([`/add-feed?url=${page.url('/wrapped.xml')}`]);
   });
 });

@@ -19,8 +19,6 @@ export interface CatalogueFileCategory {
   sites: CatalogueFileSite[];
 }
 
-const siteSchema = z.object({ name: z.string(), link: z.string(), icon: z.string() });
-
 const categorySchema = z.object({
   name: z.string(),
   color: z.number().int(),
@@ -29,16 +27,35 @@ const categorySchema = z.object({
   sites: z.array(z.unknown()).nullish(),
 });
 
+/** The three texts of one decoded site object; throws on a missing key or a wrong type. */
+export function catalogueSiteFields(map: unknown): CatalogueFileSite {
+  // Checked by hand: thousands of sites are read at the first use, and a schema walk per site costs more than
+  // the decode itself.
+  const m = map as Record<string, unknown> | null;
+  if (typeof m !== 'object' || m === null) throw new Error('a site is not an object');
+  const { name, link, icon } = m;
+  if (typeof name !== 'string' || typeof link !== 'string' || typeof icon !== 'string') {
+    throw new Error('a site needs the texts "name", "link" and "icon"');
+  }
+  return { name, link, icon };
+}
+
+/** The keys of one decoded category object but its sites, and its site objects undecoded. Throws on a wrong type. */
+export function catalogueCategoryHead(map: unknown): Omit<CatalogueFileCategory, 'sites'> & { sites: unknown[] } {
+  const c = categorySchema.parse(map);
+  return { name: c.name, color: c.color, iconData: c.iconData, language: c.language, sites: c.sites ?? [] };
+}
+
 /** A site of one decoded category object; throws on a missing key or a wrong type. */
 export function catalogueSiteFromMap(map: unknown, categoryName: string): CatalogueSite {
-  const s = siteSchema.parse(map);
+  const s = catalogueSiteFields(map);
   return Object.freeze({ name: s.name, link: s.link, icon: s.icon, category: categoryName });
 }
 
 /** One decoded category object; a missing or null "sites" gives no sites. Throws on a wrong type. */
 export function catalogueCategoryFromMap(map: unknown): CatalogueCategory {
-  const c = categorySchema.parse(map);
-  const sites = (c.sites ?? []).map((s) => catalogueSiteFromMap(s, c.name));
+  const c = catalogueCategoryHead(map);
+  const sites = c.sites.map((s) => catalogueSiteFromMap(s, c.name));
   return Object.freeze({
     name: c.name,
     language: c.language,

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { catalogueSearchKey, type CatalogueCategory, type CatalogueSite } from '../../shared/catalogue.ts';
 import { siteNameKey } from '../../shared/site-names.ts';
 import { serviceHosts, serviceOrigin } from '../runtime.ts';
-import { catalogueCategoryFromMap } from './catalogue-json.ts';
+import { catalogueCategoryHead, catalogueSiteFields } from './catalogue-json.ts';
 
 export const DEFAULT_CATALOGUE_FILE = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -16,25 +16,41 @@ export const DEFAULT_CATALOGUE_FILE = path.resolve(
 /** The placeholders a link or icon may hold, each the origin of one service host. */
 export const CATALOGUE_PLACEHOLDERS = ['{faviconOrigin}', '{icoFaviconOrigin}', '{newsSearchOrigin}'] as const;
 
-const PLACEHOLDER_SHAPE = /\{[A-Za-z]+\}/;
+const PLACEHOLDER = /\{[A-Za-z]+\}/g;
+
+function placeholderOrigins(): Map<string, string> {
+  const h = serviceHosts();
+  return new Map([
+    ['{faviconOrigin}', serviceOrigin(h.faviconHost)],
+    ['{icoFaviconOrigin}', serviceOrigin(h.icoFaviconHost)],
+    ['{newsSearchOrigin}', serviceOrigin(h.newsSearchHost)],
+  ]);
+}
+
+function expandWith(origins: Map<string, string>, text: string): string | null {
+  if (!text.includes('{')) return text;
+  let unknown = false;
+  const out = text.replace(PLACEHOLDER, (p) => {
+    const origin = origins.get(p);
+    if (origin === undefined) unknown = true;
+    return origin ?? p;
+  });
+  return unknown ? null : out;
+}
 
 /** The text with its placeholders replaced by the current service origins; null when one is unknown. */
 export function expandCataloguePlaceholders(text: string): string | null {
-  const h = serviceHosts();
-  const out = text
-    .replaceAll('{faviconOrigin}', serviceOrigin(h.faviconHost))
-    .replaceAll('{icoFaviconOrigin}', serviceOrigin(h.icoFaviconHost))
-    .replaceAll('{newsSearchOrigin}', serviceOrigin(h.newsSearchHost));
-  return PLACEHOLDER_SHAPE.test(out) ? null : out;
+  return expandWith(placeholderOrigins(), text);
 }
 
 interface Decoded {
   all: readonly CatalogueCategory[];
   byLink: Map<string, CatalogueSite>;
-  byLinkKey: Map<string, CatalogueSite>;
-  byNameKey: Map<string, CatalogueSite>;
+  // Built at their first use: most lookups end in the first pass.
+  byLinkKey: Map<string, CatalogueSite> | null;
+  byNameKey: Map<string, CatalogueSite> | null;
   /** The search keys of each site's link and name. */
-  keys: Map<CatalogueSite, [string, string]>;
+  keys: Map<CatalogueSite, [string, string]> | null;
 }
 
 type Source = { kind: 'file'; file: string } | { kind: 'text'; text: string };
@@ -57,39 +73,62 @@ export function setCatalogueSource(text: string | null): void {
   cache = [];
 }
 
-function expandSite(site: CatalogueSite): CatalogueSite | null {
-  const link = expandCataloguePlaceholders(site.link);
-  const icon = expandCataloguePlaceholders(site.icon);
-  if (link === null || icon === null) return null;
-  return Object.freeze({ ...site, link, icon });
-}
-
 function decodeCatalogue(text: string): readonly CatalogueCategory[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new Error('the catalogue is not a list');
+  const origins = placeholderOrigins();
   return Object.freeze(
     list.map((map) => {
-      const c = catalogueCategoryFromMap(map);
-      const sites = c.sites.map(expandSite).filter((s): s is CatalogueSite => s !== null);
-      return Object.freeze({ ...c, sites: Object.freeze(sites) });
+      const c = catalogueCategoryHead(map);
+      const sites: CatalogueSite[] = [];
+      for (const raw of c.sites) {
+        const f = catalogueSiteFields(raw);
+        const link = expandWith(origins, f.link);
+        const icon = expandWith(origins, f.icon);
+        // A site with a placeholder this app does not know has no usable address.
+        if (link !== null && icon !== null) sites.push(Object.freeze({ name: f.name, link, icon, category: c.name }));
+      }
+      return Object.freeze({
+        name: c.name,
+        language: c.language,
+        color: c.color,
+        iconData: c.iconData,
+        sites: Object.freeze(sites),
+      });
     }),
   );
 }
 
 function index(all: readonly CatalogueCategory[]): Decoded {
-  const d: Decoded = { all, byLink: new Map(), byLinkKey: new Map(), byNameKey: new Map(), keys: new Map() };
+  const byLink = new Map<string, CatalogueSite>();
   for (const c of all) {
     for (const s of c.sites) {
       const link = s.link.trim().toLowerCase();
-      if (!d.byLink.has(link)) d.byLink.set(link, s);
-      const linkKey = siteNameKey(s.link);
-      if (!d.byLinkKey.has(linkKey)) d.byLinkKey.set(linkKey, s);
-      const nameKey = siteNameKey(s.name);
-      if (!d.byNameKey.has(nameKey)) d.byNameKey.set(nameKey, s);
-      d.keys.set(s, [catalogueSearchKey(s.link), catalogueSearchKey(s.name)]);
+      if (!byLink.has(link)) byLink.set(link, s);
     }
   }
-  return d;
+  return { all, byLink, byLinkKey: null, byNameKey: null, keys: null };
+}
+
+/** The first site in catalogue order for each key. */
+function firstByKey(all: readonly CatalogueCategory[], key: (s: CatalogueSite) => string): Map<string, CatalogueSite> {
+  const map = new Map<string, CatalogueSite>();
+  for (const c of all) {
+    for (const s of c.sites) {
+      const k = key(s);
+      if (!map.has(k)) map.set(k, s);
+    }
+  }
+  return map;
+}
+
+function searchKeys(d: Decoded): Map<CatalogueSite, [string, string]> {
+  if (!d.keys) {
+    d.keys = new Map();
+    for (const c of d.all)
+      for (const s of c.sites) d.keys.set(s, [catalogueSearchKey(s.link), catalogueSearchKey(s.name)]);
+  }
+  return d.keys;
 }
 
 function decodedCatalogue(): Decoded {
@@ -141,7 +180,10 @@ export async function findCatalogueSiteByLink(link: string): Promise<CatalogueSi
   try {
     await ensureCatalogueLoaded();
     const d = decodedCatalogue();
-    return d.byLink.get(link.toLowerCase().trim()) ?? d.byLinkKey.get(siteNameKey(link)) ?? null;
+    const first = d.byLink.get(link.toLowerCase().trim());
+    if (first) return first;
+    d.byLinkKey ??= firstByKey(d.all, (s) => siteNameKey(s.link));
+    return d.byLinkKey.get(siteNameKey(link)) ?? null;
   } catch {
     return null;
   }
@@ -150,7 +192,9 @@ export async function findCatalogueSiteByLink(link: string): Promise<CatalogueSi
 export async function findCatalogueSiteByName(name: string): Promise<CatalogueSite | null> {
   try {
     await ensureCatalogueLoaded();
-    return decodedCatalogue().byNameKey.get(siteNameKey(name)) ?? null;
+    const d = decodedCatalogue();
+    d.byNameKey ??= firstByKey(d.all, (s) => siteNameKey(s.name));
+    return d.byNameKey.get(siteNameKey(name)) ?? null;
   } catch {
     return null;
   }
@@ -161,7 +205,7 @@ export async function searchCatalogueSites(query: string, language: string): Pro
   const found: CatalogueSite[] = [];
   try {
     const key = catalogueSearchKey(query);
-    const keys = decodedCatalogue().keys;
+    const keys = searchKeys(decodedCatalogue());
     for (const c of await loadCatalogue(language, '')) {
       for (const s of c.sites) {
         const [linkKey, nameKey] = keys.get(s) ?? [catalogueSearchKey(s.link), catalogueSearchKey(s.name)];

@@ -7,6 +7,7 @@ import { fetchUrl } from '../net/fetch.ts';
 import { decodeResponseText } from '../net/decode.ts';
 import { serviceHosts, serviceOrigin } from '../runtime.ts';
 import { loadedSettings } from '../store/settings.ts';
+import { scaledSeconds } from './discovery-timing.ts';
 import { encodeQueryText, newsSearchParams } from './news-search-params.ts';
 import { feedDirectoryResponseFromJson, parseSiteFeedLookupResults } from './search-records.ts';
 
@@ -22,10 +23,10 @@ export function holdsFragment(lowerText: string, fragment: string): boolean {
   return fragment !== '' && lowerText.includes(fragment.toLowerCase());
 }
 
-/** A service's answer as text under the network time-out; "" when shorter than 10 characters or failed. */
+/** A service's answer as text under the network time-out (scaled with discovery's clock); "" when shorter than 10 characters or failed. */
 export async function serviceAnswerText(url: string, signal?: AbortSignal): Promise<string> {
   const { timeoutSeconds } = networkLimits(await loadedSettings());
-  const text = await decodeResponseText(await fetchUrl(url, timeoutSeconds, { signal }));
+  const text = await decodeResponseText(await fetchUrl(url, scaledSeconds(timeoutSeconds), { signal }));
   return text.length < 10 ? '' : text;
 }
 

@@ -28,7 +28,14 @@ function placeholderOrigins(): Map<string, string> {
 }
 
 function expandWith(origins: Map<string, string>, text: string): string | null {
-  if (!text.includes('{')) return text;
+  const open = text.indexOf('{');
+  if (open < 0) return text;
+  // Nearly every icon and news-search link starts with one placeholder and holds no other.
+  if (open === 0) {
+    const end = text.indexOf('}');
+    const origin = origins.get(text.slice(0, end + 1));
+    if (origin !== undefined && text.indexOf('{', end) < 0) return origin + text.slice(end + 1);
+  }
   let unknown = false;
   const out = text.replace(PLACEHOLDER, (p) => {
     const origin = origins.get(p);

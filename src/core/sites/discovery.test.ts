@@ -207,6 +207,19 @@ describe('discoverFeedUrl on tricky sites', () => {
     expect(await discoverFeedUrl(page.origin, true, true, 'en')).toBe(page.url('/atom.xml'));
   });
 
+  it('takes the catalogue link of another language when its own has none', async () => {
+    const link = page.url('/from-catalogue.xml');
+    const site = { name: page.host, link, icon: '' };
+    setCatalogueSource(JSON.stringify([{ name: 'News', color: 1, iconData: 1, language: 'it', sites: [site] }]));
+    try {
+      page.route('/from-catalogue.xml', fresh());
+      expect(await discoverFeedUrl(page.origin, false, true, 'en')).toBe(link);
+      expect(page.requests.map((r) => r.url)).toEqual(['/feed/', '/rss/', '/from-catalogue.xml']);
+    } finally {
+      setCatalogueSource('[]');
+    }
+  });
+
   it('tries no paths without thorough', async () => {
     page.route('/feeds/posts/default', fresh());
     expect(await discoverFeedUrl(page.origin, false, true, 'en')).toBe('');

@@ -2,7 +2,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultDataDir } from '../core/runtime.ts';
+import { defaultDataDir, serviceHosts, setServiceHosts } from '../core/runtime.ts';
+import { setCatalogueFile } from '../core/sites/catalogue.ts';
+import { setDiscoveryTiming } from '../core/sites/discovery-timing.ts';
+import { checkServiceHosts, parseServiceHosts } from '../shared/service-hosts.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
 import { setCoreAddress } from '../core/net/fetch.ts';
 import { preferences } from '../core/store/preferences.ts';
@@ -65,6 +68,8 @@ async function main(): Promise<void> {
     ? path.resolve(process.env.NORVANE_WEB_DIR)
     : path.join(ROOT, 'dist', 'web');
 
+  applyTestSeams(process.env);
+
   if (!args['no-build']) await ensureWebBundle(ROOT, webRoot, (l) => process.stdout.write(l + '\n'));
   await startCore(dataDir);
   const keptAs = preferences().damagedCopy;
@@ -99,6 +104,28 @@ async function main(): Promise<void> {
 
   // the fragment never reaches a server, a log or a Referer
   process.stdout.write(`Norvane News is running. Open ${server.url}#token=${token}\n`);
+}
+
+// Seams for the browser tests, which run a core against loopback services: not options of the app.
+function applyTestSeams(env: NodeJS.ProcessEnv): void {
+  if (env.NORVANE_SERVICE_HOSTS) {
+    try {
+      setServiceHosts(parseServiceHosts(env.NORVANE_SERVICE_HOSTS));
+    } catch (e) {
+      process.stderr.write(`NORVANE_SERVICE_HOSTS: ${e instanceof Error ? e.message : e}\n`);
+      process.exit(2);
+    }
+  }
+  for (const problem of checkServiceHosts(serviceHosts())) process.stdout.write(`Service hosts: ${problem}\n`);
+  if (env.NORVANE_CATALOGUE_FILE) setCatalogueFile(env.NORVANE_CATALOGUE_FILE);
+  if (env.NORVANE_TIME_SCALE) {
+    const scale = Number(env.NORVANE_TIME_SCALE);
+    if (!Number.isFinite(scale) || scale <= 0) {
+      process.stderr.write(`NORVANE_TIME_SCALE: not a positive number: ${env.NORVANE_TIME_SCALE}\n`);
+      process.exit(2);
+    }
+    setDiscoveryTiming({ scale });
+  }
 }
 
 main().catch((e) => {

@@ -43,31 +43,77 @@ export interface ServiceHosts {
 
 export const DEFAULT_SERVICE_HOSTS: ServiceHosts = {
   serviceScheme: 'https',
-  newsSearchHostFragment: 'news.search-portal',
-  newsSearchHost: 'news.search-portal.example',
-  feedDirectoryHost: 'cloud.feed-directory.example',
-  siteFeedLookupHost: 'lookup.feed-finder.example',
-  faviconHost: 'icons.favicon-service.example',
-  feedProxyHostWord: 'feedproxy',
-  feedProxyFeedHost: 'feeds.feedproxy.example',
-  feedProxyAltFeedHost: 'feeds2.feedproxy.example',
-  feedProxyDomain: 'feedproxy.example',
-  feedProxyShortHost: 'feedproxy.example',
+  newsSearchHostFragment: 'news.google',
+  newsSearchHost: 'news.google.com',
+  feedDirectoryHost: 'cloud.feedly.com',
+  siteFeedLookupHost: 'feedsearch.dev',
+  faviconHost: 'www.google.com',
+  feedProxyHostWord: 'feedburner',
+  feedProxyFeedHost: 'feeds.feedburner.com',
+  feedProxyAltFeedHost: 'feeds2.feedburner.com',
+  feedProxyDomain: 'feedburner.com',
+  feedProxyShortHost: 'feedburner.com',
   feedHostingDomain: 'feedhost.example',
-  webSearchDomain: 'web-search.example',
-  webSearchHost: 'www.web-search.example',
-  feedReaderDomain: 'feed-reader.example',
-  blogPlatformWord: 'blogplatform',
-  blogPlatformDomain: 'blogplatform.example',
-  socialNewsDomain: 'social-news.example',
-  videoSiteHostFragment: 'video-site',
-  newsSearchBrandWord: 'SearchNews',
-  feedDirectoryHostFragment: 'feed-directory',
+  webSearchDomain: 'bing.com',
+  webSearchHost: 'www.bing.com',
+  // No public feed reader answers the add-feed path: its unwrapping is skipped.
+  feedReaderDomain: '',
+  blogPlatformWord: 'wordpress',
+  blogPlatformDomain: 'wordpress.com',
+  socialNewsDomain: 'reddit.com',
+  videoSiteHostFragment: 'youtube',
+  newsSearchBrandWord: 'google',
+  feedDirectoryHostFragment: 'feedly',
   sizedFaviconHost: 'icons.favicon-service.example',
-  icoFaviconHost: 'ico.favicon-service.example',
+  icoFaviconHost: 'icons.duckduckgo.com',
   detailUserAgent:
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
   crawlerProductToken: 'SearchPortalBot',
   crawlerInfoUrl: 'http://www.search-portal.example/bot.html',
   atomBlogHost: 'www.blog-host.example',
 };
+
+// Each word or fragment that recognises a service's links, with the host it must be part of.
+const RECOGNISED_BY: readonly (readonly [keyof ServiceHosts, keyof ServiceHosts])[] = [
+  ['newsSearchHostFragment', 'newsSearchHost'],
+  ['newsSearchBrandWord', 'newsSearchHost'],
+  ['feedDirectoryHostFragment', 'feedDirectoryHost'],
+  ['feedProxyHostWord', 'feedProxyFeedHost'],
+  ['feedProxyDomain', 'feedProxyFeedHost'],
+  ['webSearchDomain', 'webSearchHost'],
+  ['blogPlatformWord', 'blogPlatformDomain'],
+];
+
+/** What would keep a service's links from being recognised: a word missing from its host, or not lower case. */
+export function checkServiceHosts(hosts: ServiceHosts): string[] {
+  const problems: string[] = [];
+  for (const [word, host] of RECOGNISED_BY) {
+    const w = hosts[word];
+    const h = hosts[host];
+    if (w === '' || h === '') continue;
+    if (w !== w.toLowerCase()) problems.push(`${word} "${w}" is not lower case`);
+    if (!h.toLowerCase().includes(w.toLowerCase())) problems.push(`${word} "${w}" is not part of ${host} "${h}"`);
+  }
+  return problems;
+}
+
+/** Service hosts given as a JSON object of fields (the start's NORVANE_SERVICE_HOSTS); throws on a wrong key or type. */
+export function parseServiceHosts(json: string): Partial<ServiceHosts> {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new Error('the service hosts are not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('the service hosts are not an object');
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (!Object.hasOwn(DEFAULT_SERVICE_HOSTS, key)) throw new Error(`unknown service host field: ${key}`);
+    if (typeof v !== 'string') throw new Error(`the service host field ${key} is not a text`);
+    if (key === 'serviceScheme' && v !== 'http' && v !== 'https')
+      throw new Error('serviceScheme is neither http nor https');
+    out[key] = v;
+  }
+  return out as Partial<ServiceHosts>;
+}

@@ -19,3 +19,4 @@ export * from './tls.ts';
 export * from './services.ts';
 export * from './clock.ts';
 export * from './temp-dir.ts';
+export * from './fake-services.ts';

@@ -308,6 +308,7 @@ async function get(
   headers: Record<string, string>,
   signal: AbortSignal,
   follow = true,
+  headersOnly = false,
 ): Promise<HttpResponse> {
   let url = start;
   let sent = headers;
@@ -334,6 +335,10 @@ async function get(
       url = next;
       continue;
     }
+    if (headersOnly) {
+      await res.body?.cancel().catch(() => undefined);
+      return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), finalUrl: target.href });
+    }
     const length = Number(res.headers.get('content-length'));
     if (Number.isFinite(length) && length > MAX_BODY_BYTES) {
       await res.body?.cancel().catch(() => undefined);
@@ -351,7 +356,13 @@ async function get(
 export async function fetchUrl(
   url: string,
   timeoutSeconds: number,
-  options: { headers?: Record<string, string>; followRedirects?: boolean; signal?: AbortSignal } = {},
+  options: {
+    headers?: Record<string, string>;
+    followRedirects?: boolean;
+    signal?: AbortSignal;
+    /** Stops at the final answer's headers: its body is cancelled, never read. */
+    headersOnly?: boolean;
+  } = {},
 ): Promise<HttpResponse> {
   try {
     const headers = chooseHeaders(url, options.headers);
@@ -361,7 +372,7 @@ export async function fetchUrl(
     const seconds = Number.isFinite(timeoutSeconds) && timeoutSeconds > 0 ? timeoutSeconds : DEFAULT_TIMEOUT_SECONDS;
     const timeout = AbortSignal.timeout(Math.ceil(seconds * 1000));
     const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
-    return await get(start, headers, signal, options.followRedirects ?? true);
+    return await get(start, headers, signal, options.followRedirects ?? true, options.headersOnly ?? false);
   } catch {
     return failureResponse();
   }

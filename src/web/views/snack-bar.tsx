@@ -8,9 +8,12 @@ interface Message {
   id: number;
   text: string;
   durationMs: number;
+  /** Room kept free along the bottom edge. */
+  bottomInset: number;
 }
 
 let current: Message | null = null;
+let measureBottomInset: () => number = () => 0;
 let nextId = 1;
 let mounted = false;
 const listeners = new Set<() => void>();
@@ -27,6 +30,7 @@ function SnackBarHost() {
     },
     () => current,
   );
+  const inset = message?.bottomInset ?? 0;
   return (
     <Snackbar
       key={message?.id}
@@ -40,6 +44,7 @@ function SnackBarHost() {
           changed();
         }
       }}
+      sx={inset > 0 ? { bottom: `${inset + 8}px !important` } : undefined}
       slotProps={{ content: { role: 'status', 'data-testid': 'snack-bar' } as Record<string, string> }}
     />
   );
@@ -57,6 +62,17 @@ function ensureHost(): void {
 /** Shows the text for `durationMs`, replacing any message still shown. */
 export function showSnackBar(text: string, durationMs: number): void {
   ensureHost();
-  current = { id: nextId++, text, durationMs };
+  let bottomInset = 0;
+  try {
+    bottomInset = Math.max(0, Math.round(measureBottomInset()));
+  } catch {
+    // no bar to keep clear of
+  }
+  current = { id: nextId++, text, durationMs, bottomInset };
   changed();
+}
+
+/** How to measure a bar along the bottom edge (0 when none): messages are shown above it. */
+export function setSnackBarBottomInset(measure: () => number): void {
+  measureBottomInset = measure;
 }

@@ -1,0 +1,171 @@
+// The main screen as people use it on a phone and a desktop window: right-to-left pages, Back, typing in the
+// search, dates in the interface language, the bottom bar, the refresh dialog and the layouts.
+import type { Page } from '@playwright/test';
+import type { SeedRow } from '../test/support/seed.ts';
+import type { NewsFeed } from '../test/support/news-fixtures.ts';
+import { bool, cardLinks, expect, int, localNow, test, text, type World, type WorldOptions } from './news-world.ts';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+const STORED: [siteID: number, slug: string, title: string, hoursAgo: number][] = [
+  [1, 'kernel', 'Kernel 2.6 released', 1],
+  [2, 'hebrew', 'מה חדש בגרסה?', 2],
+  [3, 'elections', 'Elections held across the region', 3],
+  [1, 'robots', 'Robots learn to sort parcels', 4],
+  [3, 'harbour', 'Harbour reopens after storm', 5],
+];
+
+function world(extra: { prefs?: WorldOptions['prefs']; feeds?: NewsFeed[]; rows?: number } = {}): WorldOptions {
+  return {
+    feeds: extra.feeds,
+    categories: [
+      { name: 'Tech', color: 0xffc62828, icon: 0xe570 },
+      { name: 'World', color: 0xff0277bd, icon: 0xe4f0 },
+    ],
+    sites: [
+      { siteID: 1, name: 'Tech One', feed: 'tech-one', category: 'Tech', noIcon: true },
+      { siteID: 2, name: 'חדשות טק', feed: 'tech-two', category: 'Tech', noIcon: true },
+      { siteID: 3, name: 'World One', feed: 'world-one', category: 'World', noIcon: true },
+    ],
+    rows: (fx): SeedRow[] => {
+      const now = Date.now();
+      const base = STORED.map(([siteID, slug, title, h]) => ({
+        link: `${fx.origin}/article/${slug}`,
+        title,
+        pubDate: new Date(now - h * 3_600_000),
+        siteIcon: '',
+        siteName: '',
+        siteID,
+      }));
+      const more = Array.from({ length: extra.rows ?? 0 }, (_, i) => ({
+        link: `${fx.origin}/article/more-${i}`,
+        title: `Another story number ${i}`,
+        pubDate: new Date(now - (6 + i) * 3_600_000),
+        siteIcon: '',
+        siteName: '',
+        siteID: 1,
+      }));
+      return [...base, ...more];
+    },
+    prefs: { first_run_app: bool(true), last_update_feeds: localNow(), ...extra.prefs },
+  };
+}
+
+const URDU = { settings_ui_language: text('ur') };
+
+async function started(w: World, viewport = PHONE): Promise<Page> {
+  const page = await w.open({ viewport });
+  await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
+  return page;
+}
+
+const slugs = async (page: Page) => (await cardLinks(page)).map((l) => l.split('/').pop());
+const shownPage = (page: Page) => page.locator('[data-testid="category-page"]:has(> *)');
+
+/** A finger drags the category pages towards the next page (or the previous one), as on a phone. */
+async function swipe(page: Page, to: 'next' | 'previous'): Promise<void> {
+  const pager = page.getByTestId('category-pager');
+  // a finger lifts only after the pages came to rest
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect.poll(() => pager.evaluate((el) => Math.abs(el.scrollLeft) % el.clientWidth)).toBe(0);
+  const box = (await pager.boundingBox())!;
+  const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+  // a positive distance drags the finger to the right, which brings in the page on the left
+  const towardsLeft = (to === 'next') === rtl;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: Math.round((towardsLeft ? 1 : -1) * box.width * 0.6),
+    yDistance: 0,
+    gestureSourceType: 'mouse',
+    speed: 1200,
+  });
+  await cdp.detach();
+}
+
+async function expectCardsShown(page: Page, first: string): Promise<void> {
+  await expect.poll(async () => (await slugs(page))[0]).toBe(first);
+  await expect(shownPage(page).getByTestId('article-card').first()).toBeInViewport({ ratio: 0.9 });
+}
+
+test('in Urdu, a tapped tab, two swipes and the first tab each show their cards on screen', async ({ world: make }) => {
+  const w = await make(world({ prefs: URDU }));
+  const page = await started(w);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  await expectCardsShown(page, 'kernel');
+
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expectCardsShown(page, 'kernel');
+  await expect.poll(() => slugs(page)).toEqual(['kernel', 'hebrew', 'robots']);
+
+  await swipe(page, 'next');
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expectCardsShown(page, 'elections');
+
+  await swipe(page, 'previous');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expectCardsShown(page, 'kernel');
+
+  await tabs.nth(0).click();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expectCardsShown(page, 'kernel');
+  await expect.poll(() => slugs(page)).toHaveLength(STORED.length);
+});
+
+test('Back closes the ≡ menu, then leaves search mode with the search cleared, and stays in the app', async ({
+  world: make,
+}) => {
+  const w = await make(world());
+  const page = await started(w);
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByRole('menuitem', { name: 'Settings' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByTestId('search-field');
+  await field.pressSequentially('robots', { delay: 20 });
+  await expect.poll(() => slugs(page)).toEqual(['robots']);
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => slugs(page)).toHaveLength(STORED.length);
+
+  // the menu still works after both, and a Settings page opened from it closes with Back
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const settings = page.locator('[data-screen="SettingsScreen"]');
+  await expect(settings).toBeVisible();
+  await page.goBack();
+  await expect(settings).toHaveCount(0);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+});
+
+test('the search field keeps every key and the caret at 20 ms a key; no match says so', async ({ world: make }) => {
+  const w = await make(world());
+  const page = await started(w);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByTestId('search-field');
+  await field.pressSequentially('kernl 2.6', { delay: 20 });
+  await expect(field).toHaveValue('kernl 2.6');
+  // a letter put in mid-word lands where the caret is, and the caret stays after it
+  for (let i = 0; i < 5; i++) await field.press('ArrowLeft', { delay: 20 });
+  await field.press('e', { delay: 20 });
+  await field.pressSequentially('', { delay: 20 });
+  await expect(field).toHaveValue('kernel 2.6');
+  expect(await field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
+  await expect.poll(() => slugs(page)).toEqual(['kernel']);
+
+  await field.fill('');
+  await field.pressSequentially('zebra crossing', { delay: 20 });
+  const none = page.getByTestId('search-no-match');
+  await expect(none).toContainText('Nothing matches your search');
+  await expect(none).toContainText('zebra crossing');
+  await expect.poll(() => slugs(page)).toEqual([]);
+});

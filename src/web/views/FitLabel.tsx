@@ -1,0 +1,46 @@
+// A one-line label that shrinks its text until it fits its box, so a long word in another language or a
+// larger text scale is drawn smaller, never wrapped or cut.
+import { useLayoutEffect, useRef, useState } from 'react';
+
+const MIN_SCALE = 0.55;
+const STEP = 0.05;
+
+export function FitLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [scale, setScale] = useState(1);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current?.parentElement;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // start from full size whenever the text or the room changes, then step down while it overflows
+  useLayoutEffect(() => setScale(1), [text, width]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.scrollWidth > el.clientWidth + 0.5 && scale > MIN_SCALE) {
+      setScale((s) => Math.max(MIN_SCALE, s - STEP));
+    }
+  }, [scale, text, width]);
+
+  return (
+    <span
+      ref={ref}
+      data-testid="fit-label"
+      style={{
+        display: 'block',
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        fontSize: `${scale}em`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -46,7 +46,16 @@ function world(extra: { prefs?: WorldOptions['prefs']; feeds?: NewsFeed[]; rows?
         siteName: '',
         siteID: 1,
       }));
-      return [...base, ...more];
+      // an item of an earlier year: its date must carry the year
+      const old = {
+        link: `${fx.origin}/article/archive`,
+        title: 'From the archive',
+        pubDate: new Date(2019, 0, 31, 16, 58),
+        siteIcon: '',
+        siteName: '',
+        siteID: 3,
+      };
+      return [...base, ...more, old];
     },
     prefs: { first_run_app: bool(true), last_update_feeds: localNow(), ...extra.prefs },
   };
@@ -114,7 +123,7 @@ test('in Urdu, a tapped tab, two swipes and the first tab each show their cards 
   await tabs.nth(0).click();
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await expectCardsShown(page, 'kernel');
-  await expect.poll(() => slugs(page)).toHaveLength(STORED.length);
+  await expect.poll(() => slugs(page)).toHaveLength(STORED.length + 1);
 });
 
 test('Back closes the ≡ menu, then leaves search mode with the search cleared, and stays in the app', async ({
@@ -135,7 +144,7 @@ test('Back closes the ≡ menu, then leaves search mode with the search cleared,
   await page.goBack();
   await expect(field).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => slugs(page)).toHaveLength(STORED.length);
+  await expect.poll(() => slugs(page)).toHaveLength(STORED.length + 1);
 
   // the menu still works after both, and a Settings page opened from it closes with Back
   await page.getByTestId('menu-button').click();
@@ -168,4 +177,61 @@ test('the search field keeps every key and the caret at 20 ms a key; no match sa
   await expect(none).toContainText('Nothing matches your search');
   await expect(none).toContainText('zebra crossing');
   await expect.poll(() => slugs(page)).toEqual([]);
+});
+
+/** Where the first and the last letter of an element's text are drawn, from the left edge. */
+const letterEdges = (page: Page, testId: string, text: string) =>
+  page
+    .getByTestId(testId)
+    .filter({ hasText: text })
+    .first()
+    .evaluate((el) => {
+      const node = el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const n = node.textContent!.length;
+      return { first: at(0), last: at(n - 1), direction: getComputedStyle(el).direction };
+    });
+
+test.describe('feed text keeps its own direction', () => {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`a Hebrew title in the English interface ends with its "?" on the left (${name})`, async ({ world: make }) => {
+      const w = await make(world());
+      const page = await started(w, viewport);
+      const edges = await letterEdges(page, 'article-title', 'מה חדש');
+      expect(edges.direction).toBe('rtl');
+      expect(edges.last).toBeLessThan(edges.first);
+      const site = page.getByTestId('article-card').filter({ hasText: 'מה חדש' }).getByText('חדשות טק');
+      await expect(site).toHaveAttribute('dir', 'auto');
+      expect(await site.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    });
+  }
+
+  test('in Urdu, a Latin title reads left to right and the date is one isolated Urdu text', async ({ world: make }) => {
+    const w = await make(world({ prefs: URDU }));
+    const page = await started(w);
+    const edges = await letterEdges(page, 'article-title', 'Kernel 2.6');
+    expect(edges.direction).toBe('ltr');
+    expect(edges.first).toBeLessThan(edges.last);
+    const date = page.getByTestId('article-card').filter({ hasText: 'From the archive' }).getByTestId('article-date');
+    await expect(date).toHaveAttribute('dir', 'auto');
+    await expect(date).toContainText('جنوری');
+    await expect(date).toContainText('2019');
+  });
+});
+
+test('in Japanese, dates read as Japanese, with the year for an item of an earlier year', async ({ world: make }) => {
+  const w = await make(world({ prefs: { settings_ui_language: text('ja') } }));
+  const page = await started(w);
+  const dateOf = (title: string) =>
+    page.getByTestId('article-card').filter({ hasText: title }).getByTestId('article-date');
+  await expect(dateOf('Kernel 2.6')).toHaveText(/^今日 \d\d:\d\d$/);
+  await expect(dateOf('From the archive')).toHaveText('2019年1月31日 16:58');
 });

@@ -180,6 +180,7 @@ function SheetHeader({ page, row, close }: SheetProps) {
         <SiteFavicon iconUrl={row.siteIcon} siteName={row.siteName} />
         <Box
           component="span"
+          dir="auto"
           sx={{
             flex: '1 1 auto',
             minWidth: 0,

@@ -235,3 +235,193 @@ test('in Japanese, dates read as Japanese, with the year for an item of an earli
   await expect(dateOf('Kernel 2.6')).toHaveText(/^今日 \d\d:\d\d$/);
   await expect(dateOf('From the archive')).toHaveText('2019年1月31日 16:58');
 });
+
+const FEEDS: NewsFeed[] = ['tech-one', 'tech-two', 'world-one'].map((name, i) => ({
+  name,
+  format: 'rss' as const,
+  delayMs: 400 + i * 400,
+  stories: [{ title: `${name}: a fresh story`, path: `/article/${name}-fresh`, hoursAgo: 0.5 }],
+}));
+
+test.describe('the bottom bar', () => {
+  for (const [language, viewport, fontSize] of [
+    ['ja', PHONE, 150],
+    ['ur', PHONE, 150],
+    ['ru', PHONE, 100],
+    ['en', DESKTOP, 150],
+  ] as const) {
+    test(`${language} at ${viewport.width} px and ${fontSize} % text: no destination drawn as current, every label and icon whole`, async ({
+      world: make,
+    }) => {
+      const w = await make(
+        world({ prefs: { settings_ui_language: text(language), settings_ui_font_size: int(fontSize) } }),
+      );
+      const page = await started(w, viewport);
+      const bar = page.getByTestId('bottom-bar');
+      const actions = bar.getByRole('button');
+      await expect(actions).toHaveCount(4);
+      await expect(bar.locator('.Mui-selected')).toHaveCount(0);
+      const barBox = (await bar.boundingBox())!;
+      for (let i = 0; i < 4; i++) {
+        const label = actions.nth(i).getByTestId('fit-label');
+        await expect(label).toBeVisible();
+        const fit = await label.evaluate((el) => ({
+          whole: el.scrollWidth <= el.clientWidth,
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        }));
+        expect(fit, await label.innerText()).toEqual({ whole: true, lines: 1 });
+        const icon = (await actions.nth(i).locator('svg, [data-icon], span').first().boundingBox())!;
+        expect(icon.y).toBeGreaterThanOrEqual(barBox.y);
+        expect(icon.y + icon.height).toBeLessThanOrEqual(barBox.y + barBox.height);
+      }
+    });
+  }
+
+  test('a snack bar shows above the bottom bar, not over it', async ({ world: make }) => {
+    const w = await make(world());
+    const page = await started(w);
+    await shownPage(page).getByTestId('article-card').first().click();
+    await page.getByText('Copy\nlink').click();
+    const snack = page.getByTestId('snack-bar');
+    await expect(snack).toBeVisible();
+    const barTop = (await page.getByTestId('bottom-bar').boundingBox())!.y;
+    const s = (await snack.boundingBox())!;
+    expect(s.y + s.height).toBeLessThanOrEqual(barTop);
+  });
+});
+
+/** The drawn share of the refresh bar and the count beside it, read in the frame after the count changed. */
+function barAfterNextCount(page: Page): Promise<{ drawn: number; done: number; total: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const count = document.querySelector('[data-testid="refresh-count"]')!;
+        const before = count.textContent;
+        const read = () => {
+          const track = document.querySelector('[data-testid="refresh-bar-percent"]')!.getBoundingClientRect();
+          const bar = document.querySelector('[data-testid="refresh-bar-percent"] .MuiLinearProgress-bar')!;
+          const shown = bar.getBoundingClientRect();
+          const [done, total] = /\((\d+)\/(\d+)\)/
+            .exec(count.textContent ?? '')!
+            .slice(1)
+            .map(Number);
+          resolve({ drawn: (shown.right - track.left) / track.width, done, total });
+        };
+        new MutationObserver((_, o) => {
+          if (count.textContent === before) return;
+          o.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(read));
+        }).observe(count, { childList: true, characterData: true, subtree: true });
+      }),
+  );
+}
+
+const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+function over(top: number[], under: number[]): number[] {
+  const a = top[3] ?? 1;
+  return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a));
+}
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+test.describe('the refresh dialog', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`${theme}: the bar is drawn at the count, stands out from its track, and the X says it stops`, async ({
+      world: make,
+    }) => {
+      const w = await make(world({ feeds: FEEDS, prefs: { settings_ui_theme: text(theme) } }));
+      const page = await started(w);
+      await page.getByTestId('refresh-button').click();
+      await expect(page.getByTestId('refresh-bar-percent')).toBeVisible();
+      await expect(page.getByTestId('refresh-close')).toHaveAccessibleName('Stop updating');
+      const at = await barAfterNextCount(page);
+      expect(at.drawn).toBeCloseTo(at.done / at.total, 1);
+      const colours = await page.evaluate(() => {
+        const style = (sel: string) => getComputedStyle(document.querySelector(sel)!).backgroundColor;
+        return {
+          card: style('[data-testid="refresh-card"]'),
+          track: style('[data-testid="refresh-bar-percent"]'),
+          bar: style('[data-testid="refresh-bar-percent"] .MuiLinearProgress-bar'),
+        };
+      });
+      const track = over(rgb(colours.track), rgb(colours.card));
+      expect(contrast(rgb(colours.bar), track)).toBeGreaterThanOrEqual(3);
+      await expect(page.getByTestId('refresh-bar-percent')).toHaveCount(0, { timeout: 10_000 });
+    });
+  }
+});
+
+test('in Urdu, the menu button and the refresh X are named in Urdu', async ({ world: make }) => {
+  const w = await make(world({ feeds: FEEDS, prefs: URDU }));
+  const page = await started(w);
+  await expect(page.getByTestId('menu-button')).toHaveAccessibleName('مینو');
+  await page.getByTestId('refresh-button').click();
+  await expect(page.getByTestId('refresh-close')).toHaveAccessibleName('اپ ڈیٹ روکیں');
+});
+
+test('in the article layout, a sideways swipe keeps the bottom bar; it hides on the way on and comes back', async ({
+  world: make,
+}) => {
+  const w = await make(
+    world({ rows: 12, prefs: { settings_news_layout: int(1), settings_ui_auto_hide_on_scroll: bool(true) } }),
+  );
+  const page = await started(w);
+  const bar = page.getByTestId('bottom-bar');
+  await expect(shownPage(page).getByTestId('news-pager')).toBeVisible();
+  await swipe(page, 'next');
+  await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(shownPage(page).getByTestId('news-pager')).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-hidden', 'false');
+
+  const pager = shownPage(page).getByTestId('news-pager');
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, box.height);
+  await expect(bar).toHaveAttribute('aria-hidden', 'true');
+  await page.mouse.wheel(0, -box.height);
+  await expect(bar).toHaveAttribute('aria-hidden', 'false');
+});
+
+test('the layout dialog marks the layout in use', async ({ world: make }) => {
+  const w = await make(world());
+  const page = await started(w, DESKTOP);
+  const openDialog = async () => {
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('menuitem', { name: 'Change Layout' }).click();
+    return page.getByRole('dialog').filter({ hasText: 'Choose Layout' });
+  };
+  let dialog = await openDialog();
+  await expect(dialog.getByTestId('layout-0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('layout-1')).toHaveAttribute('aria-pressed', 'false');
+  await dialog.getByTestId('layout-1').click();
+  await expect(dialog).toBeHidden();
+  dialog = await openDialog();
+  await expect(dialog.getByTestId('layout-1')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('layout-0')).toHaveAttribute('aria-pressed', 'false');
+  const look = (id: string) =>
+    dialog.getByTestId(id).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).outlineStyle]);
+  expect(await look('layout-1')).not.toEqual(await look('layout-0'));
+});
+
+test.describe('two-line labels are one text each', () => {
+  for (const [language, labels] of [
+    ['de', ['Später\nlesen', 'Zu den\nFavoriten', 'Link\nkopieren', 'Link\nteilen']],
+    ['ja', ['あとで\n読む', 'お気に入りに\n保存', 'リンクを\nコピー', 'リンクを\n共有']],
+  ] as const) {
+    test(`${language}: the option cards read as the language writes them`, async ({ world: make }) => {
+      const w = await make(world({ prefs: { settings_ui_language: text(language) } }));
+      const page = await started(w);
+      await shownPage(page).getByTestId('article-card').first().click();
+      await expect(page.getByTestId('item-options-header')).toBeVisible();
+      // each label is one element with its own line break, not two pieces put together
+      const texts = await page.locator('span').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+      for (const label of labels) expect(texts).toContain(label);
+    });
+  }
+});

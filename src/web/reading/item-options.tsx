@@ -103,7 +103,6 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
         </Box>
       }
       actions={[
-        // Shown in English whatever the interface language.
         <Button
           key="copy"
           onClick={() => {
@@ -111,7 +110,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
             void copyWithSnack(text, 'Text copied to clipboard');
           }}
         >
-          Copy all
+          {t('Copy all')}
         </Button>,
       ]}
     />

@@ -126,6 +126,22 @@ test('in Urdu, a tapped tab, two swipes and the first tab each show their cards 
   await expect.poll(() => slugs(page)).toHaveLength(STORED.length + 1);
 });
 
+test('in Urdu, the category dropdown brings its page on screen', async ({ world: make }) => {
+  const w = await make(world({ prefs: URDU }));
+  const page = await started(w);
+  await page.getByTestId('menu-button').click();
+  // the third entry hides the menu bars
+  await page.getByRole('menuitem').nth(2).click();
+  const dropdown = page.getByTestId('category-dropdown');
+  await dropdown.click();
+  await page.getByRole('menuitem', { name: 'World ▾' }).click();
+  await expect(dropdown).toContainText('World');
+  await expectCardsShown(page, 'elections');
+  await dropdown.click();
+  await page.getByRole('menuitem', { name: 'Tech ▾' }).click();
+  await expectCardsShown(page, 'kernel');
+});
+
 test('Back closes the ≡ menu, then leaves search mode with the search cleared, and stays in the app', async ({
   world: make,
 }) => {
@@ -157,8 +173,11 @@ test('Back closes the ≡ menu, then leaves search mode with the search cleared,
 });
 
 test('the search field keeps every key and the caret at 20 ms a key; no match says so', async ({ world: make }) => {
-  const w = await make(world());
+  const w = await make(world({ rows: 300 }));
   const page = await started(w);
+  // a phone is slower than this machine: a long list takes longer to filter than a key takes to come
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await page.getByRole('button', { name: 'Search' }).click();
   const field = page.getByTestId('search-field');
   await field.pressSequentially('kernl 2.6', { delay: 20 });
@@ -166,13 +185,13 @@ test('the search field keeps every key and the caret at 20 ms a key; no match sa
   // a letter put in mid-word lands where the caret is, and the caret stays after it
   for (let i = 0; i < 5; i++) await field.press('ArrowLeft', { delay: 20 });
   await field.press('e', { delay: 20 });
-  await field.pressSequentially('', { delay: 20 });
   await expect(field).toHaveValue('kernel 2.6');
   expect(await field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
   await expect.poll(() => slugs(page)).toEqual(['kernel']);
 
   await field.fill('');
   await field.pressSequentially('zebra crossing', { delay: 20 });
+  await expect(field).toHaveValue('zebra crossing');
   const none = page.getByTestId('search-no-match');
   await expect(none).toContainText('Nothing matches your search');
   await expect(none).toContainText('zebra crossing');

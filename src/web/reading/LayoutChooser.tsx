@@ -89,7 +89,7 @@ export class LayoutChooser {
                   <span style={labelTextStyle()}>{t(choice.title)}</span>
                   <span style={secondaryTextStyle()}>{t(choice.description)}</span>
                 </Box>
-                {choice.value === current && <AppIcon codePoint={0xe5ca} />}
+                {choice.value === current && <AppIcon codePoint={0xe156} />}
               </ButtonBase>
             ))}
           </Box>

@@ -1,5 +1,6 @@
 // A one-line label that shrinks its text until it fits its box, so a long word in another language or a
-// larger text scale is drawn smaller, never wrapped or cut.
+// larger text scale is drawn smaller, never wrapped or cut. The box's width must not follow the text (give the
+// parent a width), or each step would change the room it is measured against.
 import { useLayoutEffect, useRef, useState } from 'react';
 
 const MIN_SCALE = 0.55;

@@ -51,7 +51,7 @@ export function MainBottomBar({ screen, visible }: { screen: MainScreenControlle
               minWidth: 0,
               flex: '1 1 0',
               padding: '6px 4px',
-              '& .MuiBottomNavigationAction-label': { maxWidth: '100%', height: '1.5em', lineHeight: '1.5em' },
+              '& .MuiBottomNavigationAction-label': { width: '100%', height: '1.5em', lineHeight: '1.5em' },
             }}
           />
         ))}

@@ -132,7 +132,7 @@ for (const { tz, januaryOffset } of ZONES) {
         [
           'today',
           () => local(2024, 4, 26, 14, 5),
-          { it: 'Oggi 14:05', en: 'Today 14:05', es: 'Hoy 14:05', fr: '14:05', de: 'Heute 14:05', pt: '26 Apr 14:05' },
+          { it: 'Oggi 14:05', en: 'Today 14:05', es: 'Hoy 14:05', fr: '14:05', de: 'Heute 14:05', pt: 'Hoje 14:05' },
         ],
         [
           'yesterday',
@@ -143,13 +143,13 @@ for (const { tz, januaryOffset } of ZONES) {
             es: 'Ayer 09:30',
             fr: 'Hier 09:30',
             de: 'Gestern 09:30',
-            pt: '25 Apr 09:30',
+            pt: 'Ontem 09:30',
           },
         ],
         [
           'this year',
           () => local(2024, 2, 5, 8, 0),
-          { it: '5 Feb', en: 'Feb 05', es: '5 Feb', fr: '5 Fév', de: '5 Feb', pt: '05 Feb 08:00' },
+          { it: '5 Feb', en: 'Feb 05', es: '5 Feb', fr: '5 Fév', de: '5 Feb', pt: '5 de fev., 08:00' },
         ],
         [
           'last year',
@@ -160,7 +160,7 @@ for (const { tz, januaryOffset } of ZONES) {
             es: '3 Mar 2023',
             fr: '3 Mar 2023',
             de: '3 Mär 2023',
-            pt: '03 Mar 08:00',
+            pt: '3 de mar. de 2023, 08:00',
           },
         ],
         [
@@ -172,13 +172,20 @@ for (const { tz, januaryOffset } of ZONES) {
             es: '26 Jun 2023',
             fr: '26 Jui 2023',
             de: '26 Jun 2023',
-            pt: '26 Jun 08:00',
+            pt: '26 de jun. de 2023, 08:00',
           },
         ],
         [
           'beyond 9998 days',
           () => local(2060, 7, 1, 10, 0),
-          { it: '01/07/60', en: '01 Jul 2060', es: '01/07/60', fr: '01/07/60', de: '01/07/60', pt: '01 Jul 10:00' },
+          {
+            it: '01/07/60',
+            en: '01 Jul 2060',
+            es: '01/07/60',
+            fr: '01/07/60',
+            de: '01/07/60',
+            pt: '1 de jul. de 2060, 10:00',
+          },
         ],
         [
           'a future date within 9998 days',
@@ -189,7 +196,7 @@ for (const { tz, januaryOffset } of ZONES) {
             es: '1 Jul 2050',
             fr: '1 Jui 2050',
             de: '1 Jul 2050',
-            pt: '01 Jul 10:00',
+            pt: '1 de jul. de 2050, 10:00',
           },
         ],
       ];

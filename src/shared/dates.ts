@@ -1,5 +1,6 @@
 // Item dates: the one tolerant feed-date parser, the strict readers behind it, day and second counts,
 // and the short relative date the lists show. Pure: the zone is the host's, `now` is injectable.
+import { localDateText } from './date-words.ts';
 
 // Zone abbreviations and their fixed offsets, in replacement order (upper case before lower case).
 const ZONE_ABBREVIATIONS: readonly (readonly [string, string])[] = (
@@ -333,9 +334,8 @@ export function formatRelativeDate(date: Date, language: string, now: Date = new
     const day = date.getDate();
     const month = date.getMonth() + 1;
     const year = date.getFullYear();
-    const ddMMMHHmm = `${pad(day)} ${MMM[month - 1]} ${clock}`;
     const words = Object.hasOwn(RELATIVE_WORDS, language) ? RELATIVE_WORDS[language] : undefined;
-    if (!words) return ddMMMHHmm;
+    if (!words) return localDateText(date, language, now);
     const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
     if (sameDay(d, today)) return words.today === '' ? clock : `${words.today} ${clock}`;
     if (sameDay(d, yesterday)) return `${words.yesterday} ${clock}`;

@@ -94,7 +94,7 @@ describe('the network log', () => {
     putCacheValue('https://a.example/1', 'desc', 'A description');
     const log = loadNetworkLog('xx');
     expect(log).toHaveLength(2);
-    expect(log[0]).toMatch(/^\d\d Sep \d\d:\d\d\nhttps:\/\/new\.example\/\n$/);
+    expect(log[0]).toMatch(/^Today \d\d:\d\d\nhttps:\/\/new\.example\/\n$/);
     expect(log[1]).toMatch(/\nhttps:\/\/old\.example\/\n$/);
     expect(clearNetworkLog()).toBe(true);
     expect(loadNetworkLog('en')).toEqual([]);

@@ -183,7 +183,7 @@ export const refreshHeader = {
   closeSize: 27,
   closeColor: { dark: 0xffa0a0a0, light: 0xff1d1d23 },
   gapAfterTitle: 20,
-  bar: { width: 250, padding: [5, 10, 5, 20] as Insets, lineHeight: 3.5, radius: 16, animateMs: 1000 },
+  bar: { width: 250, padding: [5, 10, 5, 20] as Insets, lineHeight: 3.5, radius: 16 },
   track: { dark: withAlpha(0xff08080c, 175), light: withAlpha(0xffceceda, 125) },
   barColor: { dark: 0xffa0a0a0, light: 0xff3c4146 },
   gapAfterBar: 15,

@@ -93,6 +93,7 @@ export function ArticleCard(props: ArticleCardProps) {
           >
             <Box
               component="span"
+              dir="auto"
               sx={{
                 flex: '1 1 auto',
                 minWidth: 0,
@@ -113,12 +114,18 @@ export function ArticleCard(props: ArticleCardProps) {
                 <AppIcon codePoint={T.readMarkIcon} size={T.readMarkSize} color={meta} />
               </Box>
             )}
-            <Box component="span" sx={{ flex: '0 0 auto', fontSize: textSize(T.dateSize), whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              dir="auto"
+              data-testid="article-date"
+              sx={{ flex: '0 0 auto', fontSize: textSize(T.dateSize), whiteSpace: 'nowrap' }}
+            >
               {formatRelativeDate(parsePubDate(pubDate), flags.currentLanguageCode)}
             </Box>
           </Box>
           <Box
             data-testid="article-title"
+            dir="auto"
             sx={{
               marginTop: `${T.titleAbove}px`,
               marginBottom: `${T.titleBelow}px`,

@@ -37,6 +37,9 @@ export class LayoutChooser {
     await wait(mainScreenTimings.layoutDialogPauseMs);
     const dark = flags.isDarkMode;
     const tint = cssColor(withAlpha(dark ? 0xff1d1d23 : 0xffe6e9ee, 10));
+    // the layout in use is drawn as chosen: a stronger tint, an outline and a check mark
+    const chosenTint = cssColor(withAlpha(dark ? 0xffceceda : 0xff3c4146, 30));
+    const current = loadNewsLayout();
     await showAppDialog((handle) => (
       <AppDialog
         width={400}
@@ -63,6 +66,7 @@ export class LayoutChooser {
               <ButtonBase
                 key={choice.value}
                 data-testid={`layout-${choice.value}`}
+                aria-pressed={choice.value === current}
                 onClick={async () => {
                   await saveNewsLayout(choice.value);
                   handle.close();
@@ -74,15 +78,18 @@ export class LayoutChooser {
                   gap: '16px',
                   padding: '10px 16px',
                   borderRadius: '12px',
-                  backgroundColor: tint,
-                  textAlign: 'left',
+                  backgroundColor: choice.value === current ? chosenTint : tint,
+                  outline: choice.value === current ? '2px solid currentColor' : 'none',
+                  outlineOffset: '-2px',
+                  textAlign: 'start',
                 }}
               >
                 <AppIcon codePoint={choice.icon} />
-                <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
                   <span style={labelTextStyle()}>{t(choice.title)}</span>
                   <span style={secondaryTextStyle()}>{t(choice.description)}</span>
                 </Box>
+                {choice.value === current && <AppIcon codePoint={0xe156} />}
               </ButtonBase>
             ))}
           </Box>

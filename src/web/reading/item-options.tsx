@@ -104,7 +104,6 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
         </Box>
       }
       actions={[
-        // Shown in English whatever the interface language.
         <Button
           key="copy"
           onClick={() => {
@@ -112,7 +111,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
             void copyWithSnack(text, 'Text copied to clipboard');
           }}
         >
-          Copy all
+          {t('Copy all')}
         </Button>,
       ]}
     />
@@ -181,6 +180,7 @@ function SheetHeader({ page, row, close }: SheetProps) {
         <SiteFavicon iconUrl={row.siteIcon} siteName={row.siteName} />
         <Box
           component="span"
+          dir="auto"
           sx={{
             flex: '1 1 auto',
             minWidth: 0,
@@ -212,10 +212,10 @@ function SheetBody({ page, row, close }: SheetProps) {
     else showSnackBar(t(SAVE_FAILED), T.failureSnackMs);
   };
   const cards = [
-    { label: `${t('Read')}\n${t('later')}`, icon: T.cards.readLater, onTap: saveCard(2, 'Added to read later') },
-    { label: `${t('Save to')}\n${t('favorites')}`, icon: T.cards.favourites, onTap: saveCard(1, 'Added to favorites') },
+    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: saveCard(2, 'Added to read later') },
+    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: saveCard(1, 'Added to favorites') },
     {
-      label: `${t('Copy')}\n${t('link')}`,
+      label: t('Copy\nlink'),
       icon: T.cards.copy,
       onTap: () => {
         close();
@@ -223,7 +223,7 @@ function SheetBody({ page, row, close }: SheetProps) {
       },
     },
     {
-      label: `${t('Share')}\n${t('link')}`,
+      label: t('Share\nlink'),
       icon: T.cards.share,
       onTap: () => {
         void shareText(row.link);

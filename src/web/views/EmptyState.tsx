@@ -39,6 +39,7 @@ export function EmptyState({ title, message, icon }: EmptyStateProps) {
       </Box>
       <Box sx={{ height: emptyState.messageGap }} />
       <Box
+        dir="auto"
         sx={{
           width: '100%',
           textAlign: 'center',

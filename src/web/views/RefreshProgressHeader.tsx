@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
+import { t } from '../base/translations.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { SkeletonPage } from './SkeletonPage.tsx';
 import { cssColor, cssInsets, refreshHeader as T } from '../base/tokens.ts';
@@ -157,7 +158,7 @@ export function RefreshProgressHeader({
             {onTap && (
               <IconButton
                 onClick={() => onTap()}
-                aria-label="Close"
+                aria-label={t('Stop updating')}
                 data-testid="refresh-close"
                 sx={{ padding: '4px' }}
               >
@@ -185,7 +186,8 @@ export function RefreshProgressHeader({
                 '& .MuiLinearProgress-bar': {
                   backgroundColor: cssColor(T.barColor[mode]),
                   borderRadius: `${T.bar.radius}px`,
-                  transitionDuration: form.bar === 'percent' ? `${T.bar.animateMs}ms` : undefined,
+                  // the bar is drawn at the value of the count, not sliding after it
+                  ...(form.bar === 'percent' ? { transition: 'none' } : {}),
                 },
               }}
             />

@@ -8,14 +8,18 @@ interface Message {
   id: number;
   text: string;
   durationMs: number;
+  /** Room kept free along the bottom edge. */
+  bottomInset: number;
 }
 
 const shown = createStore<Message | null>(null);
+let measureBottomInset: () => number = () => 0;
 let nextId = 1;
 let mounted = false;
 
 function SnackBarHost() {
   const message = useStore(shown);
+  const inset = message?.bottomInset ?? 0;
   return (
     <Snackbar
       key={message?.id}
@@ -26,6 +30,7 @@ function SnackBarHost() {
         if (reason === 'clickaway') return;
         if (shown.get()?.id === message?.id) shown.set(null);
       }}
+      sx={inset > 0 ? { bottom: `${inset + 8}px !important` } : undefined}
       slotProps={{ content: { role: 'status', 'data-testid': 'snack-bar' } as Record<string, string> }}
     />
   );
@@ -43,5 +48,16 @@ function ensureHost(): void {
 /** Shows the text for `durationMs`, replacing any message still shown. */
 export function showSnackBar(text: string, durationMs: number): void {
   ensureHost();
-  shown.set({ id: nextId++, text, durationMs });
+  let bottomInset = 0;
+  try {
+    bottomInset = Math.max(0, Math.round(measureBottomInset()));
+  } catch {
+    // no bar to keep clear of
+  }
+  shown.set({ id: nextId++, text, durationMs, bottomInset });
+}
+
+/** How to measure a bar along the bottom edge (0 when none): messages are shown above it. */
+export function setSnackBarBottomInset(measure: () => number): void {
+  measureBottomInset = measure;
 }

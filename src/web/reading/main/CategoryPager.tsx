@@ -18,9 +18,23 @@ export interface CategoryPagerProps {
 
 const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
+// Right to left, page 0 sits at the right edge and scrollLeft runs from 0 into the negatives, so every position
+// is read and written as a distance from the start edge.
+function startSign(el: HTMLElement): 1 | -1 {
+  return getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+}
+
+function fromStart(el: HTMLElement): number {
+  return el.scrollLeft * startSign(el);
+}
+
+function scrollToStartDistance(el: HTMLElement, distance: number): void {
+  el.scrollLeft = distance * startSign(el);
+}
+
 function visibleRange(el: HTMLElement): [number, number] {
   const w = el.clientWidth || 1;
-  const at = el.scrollLeft / w;
+  const at = fromStart(el) / w;
   return [Math.floor(at + 0.001), Math.ceil(at - 0.001)];
 }
 
@@ -38,18 +52,18 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
     const target = index * el.clientWidth;
     if (!placed.current) {
       placed.current = true;
-      el.scrollLeft = target;
+      scrollToStartDistance(el, target);
       setShown([index, index]);
       return;
     }
-    if (Math.abs(el.scrollLeft - target) < 1) return;
+    if (Math.abs(fromStart(el) - target) < 1) return;
     if (gliding.current !== null) cancelAnimationFrame(gliding.current);
     el.style.scrollSnapType = 'none';
     // a tab further away glides in from its neighbour, so the pages between are never built
     const w = el.clientWidth;
-    const shownBefore = Math.round(el.scrollLeft / (w || 1));
-    if (Math.abs(el.scrollLeft - target) > w) el.scrollLeft = target + (el.scrollLeft > target ? w : -w);
-    const from = el.scrollLeft;
+    const shownBefore = Math.round(fromStart(el) / (w || 1));
+    if (Math.abs(fromStart(el) - target) > w) scrollToStartDistance(el, target + (fromStart(el) > target ? w : -w));
+    const from = fromStart(el);
     setShown(
       Math.abs(shownBefore - index) === 1
         ? [Math.min(shownBefore, index), Math.max(shownBefore, index)]
@@ -58,7 +72,7 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
     const start = performance.now();
     const step = (now: number) => {
       const p = Math.min(1, (now - start) / T.tabAnimationMs);
-      el.scrollLeft = from + (target - from) * ease(p);
+      scrollToStartDistance(el, from + (target - from) * ease(p));
       if (p < 1) gliding.current = requestAnimationFrame(step);
       else {
         gliding.current = null;
@@ -79,12 +93,12 @@ export function CategoryPager({ count, index, locked, onSettle, renderPage }: Ca
     };
     const onEnd = () => {
       if (gliding.current !== null) return;
-      const i = Math.round(el.scrollLeft / (el.clientWidth || 1));
+      const i = Math.round(fromStart(el) / (el.clientWidth || 1));
       setShown([i, i]);
       settle.current(i);
     };
     const onResize = () => {
-      el.scrollLeft = index * el.clientWidth;
+      scrollToStartDistance(el, index * el.clientWidth);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onEnd);

@@ -1,72 +1,30 @@
-// The home of the app: the title bar (normal, search, busy), the category tabs over sideways pages of news,
-// the fading bottom navigation, the menu, the category dropdown and the Refresh control.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// The home of the app: the title bar, the category tabs over sideways pages of news, the fading bottom
+// navigation, the menu and the category dropdown, drawn from the screen's controller.
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
-import { PopupMenu } from '../../views/menu-entry.tsx';
-import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { ALL_CATEGORY } from '../../../shared/site-lists.ts';
+import { useCloseOnBack } from '../../base/close-on-back.ts';
 import { flags } from '../../base/flags.ts';
 import { t } from '../../base/translations.ts';
 import { useStoreLists } from '../../api/mirrors.ts';
-import { AppIcon } from '../../views/AppIcon.tsx';
 import { CategoryChip } from '../../views/CategoryChip.tsx';
 import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
 import { cssColor } from '../../base/tokens.ts';
-import { textSize } from '../../base/theme.ts';
 import { useStore } from '../../base/store.ts';
-import { useWindowSize } from '../../views/useWindowSize.ts';
 import { MainScreenController } from './main-screen-controller.ts';
 import { mainScreenWiring } from './main-screen-wiring.tsx';
-import {
-  barsVisible,
-  bottomDestinations,
-  currentCategory,
-  mainScreenTimings as T,
-  menuEntries,
-  navBarSidePadding,
-  searchAvailable,
-} from './main-screen-rules.ts';
+import { barsVisible, currentCategory } from './main-screen-rules.ts';
 import { NewsListPage } from '../news-list/NewsListPage.tsx';
 import { CategoryPager } from './CategoryPager.tsx';
+import { MainBottomBar } from './MainBottomBar.tsx';
+import { CategoryDropdown, MainMenu } from './MainMenus.tsx';
+import { MainTitleBar } from './MainTitleBar.tsx';
 import { NO_CATEGORY_COLOUR, SCREEN_BLANK, screenColours } from './screen-colours.ts';
 import { runStartFollowUp, startMainScreen } from './start-main-screen.ts';
 
 const STRIP_SLOT = 54;
 const EMPTY_MODEL = { sites: [], items: [] };
-
-function ActionButton({
-  label,
-  icon,
-  color,
-  onClick,
-  disabled,
-  testId,
-}: {
-  label: string;
-  icon: number;
-  color: string;
-  onClick: () => void;
-  disabled?: boolean;
-  testId?: string;
-}) {
-  return (
-    <Tooltip title={t(label)}>
-      <span>
-        <IconButton aria-label={t(label)} onClick={onClick} disabled={disabled} data-testid={testId} sx={{ color }}>
-          <AppIcon codePoint={icon} size={24} color={color} />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 function useThemeColor(color: string): void {
   useEffect(() => {
@@ -85,10 +43,8 @@ export function MainNewsScreen() {
   const [screen] = useState(() => new MainScreenController(wiring.screen));
   useStore({ subscribe: screen.subscribe, get: screen.getVersion });
   const lists = useStoreLists();
-  const { width } = useWindowSize();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dropdownAnchor, setDropdownAnchor] = useState<HTMLElement | null>(null);
-  const searchInput = useRef<HTMLInputElement | null>(null);
   const [startedUp, setStartedUp] = useState(false);
 
   // the start-up runs once per screen, after its first frame
@@ -102,9 +58,15 @@ export function MainNewsScreen() {
     });
   }, [screen, wiring]);
   useEffect(() => () => screen.dispose(), [screen]);
+  // Back leaves search mode, clearing the search, as the title bar's Back does
+  useCloseOnBack(screen.searchMode, () => void screen.pressBack());
+  // a start-up that made no tab controller gets one once the pages show, outside the drawing
   useEffect(() => {
-    if (screen.blurSearchRequest > 0) searchInput.current?.blur();
-  }, [screen.blurSearchRequest]);
+    if (screen.settings && !screen.busy && screen.tabIndex === null) {
+      screen.ensureTabController();
+      screen.rebuild();
+    }
+  });
 
   const tabs = lists.tabCategories;
   const current = screen.tabIndex !== null ? currentCategory(tabs, screen.tabIndex) : null;
@@ -130,98 +92,6 @@ export function MainNewsScreen() {
   const showStrip = lists.categoryTabCount > 1 && !screen.searchMode;
   const label = (name: string) => (name === ALL_CATEGORY ? t('All') : name);
 
-  let title: ReactNode;
-  if (screen.searchMode) {
-    title = (
-      <>
-        <ActionButton
-          label="Back"
-          icon={0xe092}
-          color={fg}
-          onClick={() => void screen.pressBack()}
-          disabled={screen.searchPending}
-        />
-        <InputBase
-          autoFocus
-          inputRef={searchInput}
-          value={screen.searchText}
-          onChange={(e) => screen.setSearchText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') screen.setSearchText(screen.searchText);
-          }}
-          inputProps={{ 'aria-label': t('Search'), 'data-testid': 'search-field' }}
-          sx={{ flex: 1, color: fg, fontSize: textSize(18) }}
-        />
-        <ActionButton label="Search" icon={0xe567} color={fg} onClick={() => screen.submitSearch()} />
-      </>
-    );
-  } else {
-    title = (
-      <>
-        <Box sx={{ flex: 1, minWidth: 0, paddingLeft: '10px' }}>
-          {screen.menuBarsHidden ? (
-            <Box
-              component="button"
-              data-testid="category-dropdown"
-              onClick={(e: React.MouseEvent<HTMLElement>) => setDropdownAnchor(e.currentTarget)}
-              sx={{
-                all: 'unset',
-                cursor: 'pointer',
-                display: 'block',
-                maxWidth: '100%',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                fontSize: textSize(19),
-                color: fg,
-              }}
-            >
-              {`${label(currentName)} ▾`}
-            </Box>
-          ) : (
-            <Box component="h1" sx={{ margin: 0, fontSize: textSize(22), fontWeight: 400, color: fg }}>
-              {t('Norvane')}
-            </Box>
-          )}
-        </Box>
-        {!screen.busy && searchAvailable(screen.busy, screen.models) && (
-          <ActionButton
-            label="Search"
-            icon={0xe567}
-            color={fg}
-            onClick={() => void screen.pressSearch()}
-            disabled={screen.searchPending}
-          />
-        )}
-        {screen.busy ? (
-          <IconButton data-testid="busy-spinner" sx={{ color: fg }} disableRipple>
-            <Box
-              sx={{
-                lineHeight: 0,
-                animation: `norvane-spin ${T.spinnerCycleMs}ms linear infinite`,
-                '@keyframes norvane-spin': {
-                  from: { transform: 'rotate(0rad)' },
-                  to: { transform: `rotate(${3 * Math.PI}rad)` },
-                },
-              }}
-            >
-              <AppIcon codePoint={0xe0c1} size={24} color={fg} />
-            </Box>
-          </IconButton>
-        ) : (
-          <ActionButton
-            label="Refresh"
-            icon={0xe514}
-            color={fg}
-            onClick={() => void screen.pressRefresh()}
-            disabled={screen.refreshPending}
-            testId="refresh-button"
-          />
-        )}
-      </>
-    );
-  }
-
   return (
     <Box
       data-testid="main-screen"
@@ -233,19 +103,13 @@ export function MainNewsScreen() {
         elevation={0}
         sx={{ backgroundColor: cssColor(colours.bar), color: fg, boxShadow: 'none' }}
       >
-        <Toolbar disableGutters sx={{ minHeight: 56, paddingRight: '4px' }}>
-          {title}
-          <IconButton
-            aria-label="Menu"
-            aria-haspopup="menu"
-            data-testid="menu-button"
-            onPointerDown={() => screen.menuPointerDown()}
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ color: fg }}
-          >
-            <AppIcon codePoint={0xf36e} size={24} color={fg} />
-          </IconButton>
-        </Toolbar>
+        <MainTitleBar
+          screen={screen}
+          foreground={fg}
+          dropdownText={label(currentName)}
+          onOpenMenu={setMenuAnchor}
+          onOpenDropdown={setDropdownAnchor}
+        />
         {showStrip && (
           <Box sx={{ height: screen.menuBarsHidden ? 0 : STRIP_SLOT, overflow: 'hidden' }}>
             <CategoryChip
@@ -277,7 +141,7 @@ export function MainNewsScreen() {
         ) : (
           <CategoryPager
             count={Math.max(tabs.length, 1)}
-            index={screen.tabIndex ?? screen.ensureTabController()}
+            index={screen.tabIndex ?? 0}
             locked={screen.searchMode}
             onSettle={(i) => screen.selectTab(i)}
             renderPage={(i) => (
@@ -295,64 +159,16 @@ export function MainNewsScreen() {
           />
         )}
       </Box>
-      {!screen.busy && (
-        <Box
-          data-testid="bottom-bar"
-          aria-hidden={!showBars}
-          sx={{
-            opacity: showBars ? 1 : 0,
-            transition: `opacity ${T.barFadeMs}ms linear`,
-            height: showBars ? 'auto' : 0,
-            overflow: 'hidden',
-            paddingLeft: `${navBarSidePadding(width)}px`,
-            paddingRight: `${navBarSidePadding(width)}px`,
-          }}
-        >
-          <BottomNavigation showLabels value={0} sx={{ backgroundColor: 'transparent' }}>
-            {bottomDestinations.map((d) => (
-              <BottomNavigationAction
-                key={d.opens}
-                label={t(d.label)}
-                icon={<AppIcon codePoint={d.icon} size={24} />}
-                onClick={() => void screen.openDestination(d.opens, d.checkReload)}
-              />
-            ))}
-          </BottomNavigation>
-        </Box>
-      )}
-      <PopupMenu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => {
-          setMenuAnchor(null);
-          screen.rebuild();
-        }}
-      >
-        {menuEntries(screen.menuBarsHidden).map((entry) =>
-          wiring.menuEntry(entry, () => void screen.runMenuAction(entry.action)),
-        )}
-      </PopupMenu>
-      <Menu
-        anchorEl={dropdownAnchor}
-        open={dropdownAnchor !== null}
+      {!screen.busy && <MainBottomBar screen={screen} visible={showBars} />}
+      <MainMenu screen={screen} wiring={wiring} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />
+      <CategoryDropdown
+        screen={screen}
+        tabs={tabs}
+        currentName={currentName}
+        label={label}
+        anchor={dropdownAnchor}
         onClose={() => setDropdownAnchor(null)}
-        transitionDuration={T.tabAnimationMs}
-        slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
-      >
-        {tabs.map((c, i) => (
-          <MenuItem
-            key={`${c.name}-${i}`}
-            selected={c.name === currentName}
-            onClick={() => {
-              setDropdownAnchor(null);
-              screen.selectCategoryTab(c.name, currentName);
-            }}
-            sx={{ fontSize: textSize(19), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {`${label(c.name)} ▾`}
-          </MenuItem>
-        ))}
-      </Menu>
+      />
     </Box>
   );
 }

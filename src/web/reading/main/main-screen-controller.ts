@@ -244,7 +244,7 @@ export class MainScreenController {
     try {
       if (!this.autoHideOnScroll) return;
       const before = this.barsHiddenByScroll;
-      this.barsHiddenByScroll = barsHiddenAfterScroll(true, this.newsLayout, pageGlobals.lastScrollDirection, before);
+      this.barsHiddenByScroll = barsHiddenAfterScroll(true, pageGlobals.lastScrollDirection, before);
       if (this.barsHiddenByScroll !== before) this.rebuild();
     } catch {
       // ignored

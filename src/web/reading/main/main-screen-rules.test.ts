@@ -10,19 +10,17 @@ import { ItemPreloader, preloadTargets, type PreloadInput } from './preload-next
 import { PagePositionQueue, type PagePositionCore } from '../news-list/page-positions.ts';
 
 describe('barsHiddenAfterScroll', () => {
+  // the same rule in the list and in the article layout: moving on hides, going back shows
   it.each([
-    // auto-hide, layout, direction, hidden before → hidden after
-    [false, 0, 'Up', false, false],
-    [false, 1, 'Up', false, false],
-    [false, 0, 'Down', true, true],
-    [true, 1, 'Down', false, true],
-    [true, 1, '', false, true],
-    [true, 0, 'Up', false, true],
-    [true, 0, 'Down', true, false],
-    [true, 0, '', true, true],
-    [true, 0, '', false, false],
-  ] as const)('auto-hide %s, layout %i, %j, hidden %s → %s', (auto, layout, dir, before, after) => {
-    expect(barsHiddenAfterScroll(auto, layout, dir, before)).toBe(after);
+    // auto-hide, direction, hidden before → hidden after
+    [false, 'Up', false, false],
+    [false, 'Down', true, true],
+    [true, 'Up', false, true],
+    [true, 'Down', true, false],
+    [true, '', true, true],
+    [true, '', false, false],
+  ] as const)('auto-hide %s, %j, hidden %s → %s', (auto, dir, before, after) => {
+    expect(barsHiddenAfterScroll(auto, dir, before)).toBe(after);
   });
 });
 

@@ -18,17 +18,11 @@ export function currentCategory(tabs: readonly TabCategory[], index: number): { 
 }
 
 /**
- * Whether the bottom bar is hidden after a page reported its scroll direction. With one article per page any
- * report hides it; in the list, scrolling on hides it and scrolling back shows it.
+ * Whether the bottom bar is hidden after a page reported its scroll direction: in both layouts, moving on
+ * hides it and going back shows it (a sideways change of tab reports no direction).
  */
-export function barsHiddenAfterScroll(
-  autoHide: boolean,
-  layout: number,
-  direction: ScrollDirection,
-  hidden: boolean,
-): boolean {
+export function barsHiddenAfterScroll(autoHide: boolean, direction: ScrollDirection, hidden: boolean): boolean {
   if (!autoHide) return hidden;
-  if (layout === 1) return true;
   if (direction === 'Up') return true;
   if (direction === 'Down') return false;
   return hidden;

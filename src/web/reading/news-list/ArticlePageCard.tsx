@@ -55,6 +55,7 @@ function FadingLabel({ text, size, weight, color }: { text: string; size: number
     <Box
       component="span"
       ref={ref}
+      dir="auto"
       sx={{
         display: 'block',
         fontSize: textSize(size),
@@ -224,6 +225,7 @@ export function ArticlePageCard({
         <Box
           component="span"
           data-testid="page-card-date"
+          dir="auto"
           sx={{
             flex: '0 0 auto',
             fontSize: textSize(layout.date.size),
@@ -239,13 +241,14 @@ export function ArticlePageCard({
       <Box
         {...reacts}
         data-testid="page-card-title"
+        dir="auto"
         sx={{
           padding: cssInsets(layout.title.padding),
           fontSize: textSize(layout.title.size),
           fontWeight: layout.title.weight,
           lineHeight: layout.title.lineHeight,
           color: cssColor(layout.title.color),
-          textAlign: layout.title.centred ? 'center' : 'left',
+          textAlign: layout.title.centred ? 'center' : 'start',
           textOverflow: 'ellipsis',
           flex: '0 0 auto',
           ...lineClamp(layout.title.maxLines),
@@ -255,6 +258,7 @@ export function ArticlePageCard({
       </Box>
       <Box
         data-testid="page-card-description"
+        dir="auto"
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -113,6 +113,16 @@ export function NewsListPage(props: NewsListPageProps) {
         </Box>
       );
     case 'list':
+      if (state.rows.length === 0 && args.searchText.trim() !== '') {
+        return (
+          <Box
+            data-testid="search-no-match"
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <EmptyState title={t('Nothing matches your search')} message={args.searchText.trim()} icon={0xe567} />
+          </Box>
+        );
+      }
       return (
         <NewsList
           key={state.listGeneration}

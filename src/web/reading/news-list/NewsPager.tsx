@@ -68,7 +68,8 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
         overflowY: 'auto',
         overflowX: 'hidden',
         scrollSnapType: 'y mandatory',
-        overscrollBehavior: 'contain',
+        // vertical only: a sideways swipe still reaches the category pages
+        overscrollBehaviorY: 'contain',
       }}
     >
       {Array.from({ length: pages }, (_, i) => (

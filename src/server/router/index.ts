@@ -12,6 +12,7 @@ import { coloursRouter } from './colours.ts';
 import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
 import { itemOptionsRouter } from './item-options.ts';
+import { readerRouter } from './reader.ts';
 
 const areas = {
   app: appRouterPart,
@@ -26,6 +27,7 @@ const areas = {
   refresh: refreshRouter,
   lists: listsRouter,
   itemOptions: itemOptionsRouter,
+  reader: readerRouter,
 };
 
 export const appRouter = router({

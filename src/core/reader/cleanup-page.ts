@@ -29,9 +29,13 @@ function removeUnlessKept(el: Removable): void {
 
 function mentionsAnyRule(text: string): boolean {
   if (text.includes('text/css')) return true;
-  return [cleanupClassMarkers, cleanupIdMarkers, cleanupLabelledByMarkers, cleanupClassWords, cleanupModuleMarkers].some(
-    (list) => list.some((e) => text.includes(e)),
-  );
+  return [
+    cleanupClassMarkers,
+    cleanupIdMarkers,
+    cleanupLabelledByMarkers,
+    cleanupClassWords,
+    cleanupModuleMarkers,
+  ].some((list) => list.some((e) => text.includes(e)));
 }
 
 export function cleanupPage(text: string, lang: string): string {

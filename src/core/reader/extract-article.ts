@@ -40,9 +40,7 @@ export function extractArticle(text: string): string {
     for (const pattern of articlePatterns) {
       const found = matches(flat, pattern);
       if (found.length === 0) continue;
-      const body = found
-        .map((m) => articleReplacements.reduce((s, [from, to]) => s.replaceAll(from, to), m))
-        .join('');
+      const body = found.map((m) => articleReplacements.reduce((s, [from, to]) => s.replaceAll(from, to), m)).join('');
       return ARTICLE_WRAPPER_HEAD + body + ARTICLE_WRAPPER_TAIL;
     }
     return '';

@@ -26,10 +26,7 @@ export async function loadReaderArticle(
     if (text.trim().length < MIN_PAGE_CHARS) text = await refetchPage(url, timeoutSeconds, signal);
     if (signal?.aborted) return NEUTRAL_READER_ARTICLE;
     const lang = options.lang ?? currentLanguageCode();
-    return await extractInWorker(
-      { pageText: text, loadImages, lang },
-      { signal, deadlineMs: options.deadlineMs },
-    );
+    return await extractInWorker({ pageText: text, loadImages, lang }, { signal, deadlineMs: options.deadlineMs });
   } catch {
     return NEUTRAL_READER_ARTICLE;
   }

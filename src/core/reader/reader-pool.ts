@@ -12,6 +12,8 @@ export const READER_MAX_OLD_GENERATION_MB = 1024;
 const WORKER_URL = new URL(`./reader-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
 
 let pool: Piscina | null = null;
+// The pool's own count can let a burst past its queue limit while the thread is busy; this one cannot.
+let inFlight = 0;
 
 function readerPool(): Piscina {
   pool ??= new Piscina({
@@ -36,12 +38,16 @@ export async function runReaderTask(
   task: ReaderTask,
   options: ReaderRunOptions = {},
 ): Promise<ReaderArticle & { threadId: number }> {
+  if (inFlight >= 1 + READER_MAX_QUEUE) return { ...NEUTRAL_READER_ARTICLE, threadId: -1 };
+  inFlight++;
   try {
     const deadline = AbortSignal.timeout(options.deadlineMs ?? READER_DEADLINE_MS);
     const signal = options.signal ? AbortSignal.any([options.signal, deadline]) : deadline;
     return (await readerPool().run(task, { signal })) as ReaderArticle & { threadId: number };
   } catch {
     return { ...NEUTRAL_READER_ARTICLE, threadId: -1 };
+  } finally {
+    inFlight--;
   }
 }
 

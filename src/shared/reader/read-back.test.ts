@@ -11,7 +11,7 @@ describe('rewriteReadBack', () => {
 
   it('deletes bare empty labels, items, lists and icons, and keeps an item with attributes', () => {
     expect(rewriteReadBack('<label> </label><svg>\n</svg><ul><li></li></ul>').trim()).toBe('');
-    expect(rewriteReadBack('<li class="x"></li>')).toBe('\n <li class="x"> \n</li> \n');
+    expect(rewriteReadBack('<li class="x"></li>')).toBe('\n <li class="x"></li> \n');
     expect(rewriteReadBack('<LI>\t</LI>x')).toBe('x');
   });
 

@@ -69,13 +69,23 @@ const ADDRESS_RUN = /[\w.,@?^=%&:/~+#-]+/g;
 export const ADDRESS_RUN_MAX_CHARS = 1024;
 export const ADDRESS_PATTERN = /([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])/g;
 
+/**
+ * The pattern never takes a scheme in ("https:" has no dot), so its matches start at the host. The shared
+ * check answers " " for anything not absolute; a host-first match is checked as the https address it names.
+ */
+function textImageUrl(match: string, resolvedLink: string): string {
+  const r = validateImageUrl(match, { baseUrl: resolvedLink });
+  if (r.trim() !== '' || match.startsWith('/') || match.startsWith('img/')) return r;
+  return validateImageUrl(`https://${match}`, { baseUrl: resolvedLink });
+}
+
 export function hasImageInText(renderedHtml: string, resolvedLink: string): boolean {
   try {
     if (!renderedHtml.includes('img')) return false;
     for (const [run] of renderedHtml.toLowerCase().matchAll(ADDRESS_RUN)) {
       if (run.length > ADDRESS_RUN_MAX_CHARS) continue;
       for (const [match] of run.matchAll(ADDRESS_PATTERN)) {
-        const r = validateImageUrl(match, { baseUrl: resolvedLink });
+        const r = textImageUrl(match, resolvedLink);
         if (r.length < 8) continue;
         const lower = r.toLowerCase();
         if (imageHints.some((h) => lower.includes(h))) return true;

@@ -105,7 +105,8 @@ export function articleElementView(element: Element, ctx: ArticleContext): Eleme
     if (title !== null && cleanText(title, { lang: ctx.lang, removeBoilerplate: true, trim: true }).length < 3)
       return { kind: 'empty' };
   }
-  const small = (tag === 'div' || tag === 'span') && !element.outerHTML.includes('<img') && element.outerHTML.length < 100;
+  const small =
+    (tag === 'div' || tag === 'span') && !element.outerHTML.includes('<img') && element.outerHTML.length < 100;
   if (!small && !(textTags.includes(tag) && !hasImageSource(element, ctx.resolvedLink))) return { kind: 'default' };
   const text = collapseLineBreaks(element.textContent ?? '');
   if (ctx.boilerplateLanguage && text.trim().length <= BOILERPLATE_HIDE_MAX_CHARS) {

@@ -42,7 +42,10 @@ describe('image sizes on a 360 px screen', () => {
 
 describe('pickImageSource', () => {
   it.each([
-    ['src="/img/a.jpg" srcset="https://cdn.example/a-300.jpg 300w, https://cdn.example/a-1024-wide.jpg 1024w"', 'https://cdn.example/a-1024-wide.jpg'],
+    [
+      'src="/img/a.jpg" srcset="https://cdn.example/a-300.jpg 300w, https://cdn.example/a-1024-wide.jpg 1024w"',
+      'https://cdn.example/a-1024-wide.jpg',
+    ],
     // equal lengths: the text that sorts last
     ['src="https://x.example/aa.jpg" data-src="https://x.example/ab.jpg"', 'https://x.example/ab.jpg'],
     ['src="https://x.example/photo.jpg" alt="The author"', ''],

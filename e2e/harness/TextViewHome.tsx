@@ -19,6 +19,8 @@ export interface TextViewHarness {
   show(props: TextViewShow): Promise<void>;
   /** Asks the core for the article at `url`, then shows it. */
   load(url: string, props?: TextViewShow): Promise<ReaderArticleAnswer>;
+  /** The rendered HTML of an answer, as the view gets it. */
+  render(answer: ReaderArticleAnswer): string;
   /** Addresses the view asked to open, in order. */
   links: string[];
   /** The rendered HTML last shown. */
@@ -38,6 +40,7 @@ const drawn = new Map<number, () => void>();
 const harness: TextViewHarness = {
   links: [],
   renderedHtml: '',
+  render: (answer) => toRenderedHtml(answer),
   show(props) {
     const renderedHtml = props.answer ? toRenderedHtml(props.answer) : (props.renderedHtml ?? '');
     harness.renderedHtml = renderedHtml;

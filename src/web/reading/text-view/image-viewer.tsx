@@ -28,7 +28,16 @@ function Viewer(props: { images: string[]; dark: boolean; close(): void }) {
           portal={{ root }}
           carousel={{ finite: true }}
           controller={{ closeOnBackdropClick: false }}
-          labels={{ Previous: t('Previous'), Next: t('Next'), Close: t('Close') }}
+          labels={{
+            Previous: t('Previous'),
+            Next: t('Next'),
+            Close: t('Close'),
+            Lightbox: t('Picture viewer'),
+            Carousel: t('Carousel'),
+            'Photo gallery': t('Photo gallery'),
+            Slide: t('Picture'),
+            '{index} of {total}': t('{index} of {total}'),
+          }}
           styles={{
             container: { backgroundColor: background },
             button: { color: buttons, filter: 'none' },

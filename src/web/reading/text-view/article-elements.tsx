@@ -105,8 +105,12 @@ export function articleElementView(element: Element, ctx: ArticleContext): Eleme
     if (title !== null && cleanText(title, { lang: ctx.lang, removeBoilerplate: true, trim: true }).length < 3)
       return { kind: 'empty' };
   }
+  // the text is never longer than the markup: a long text spares serialising a large subtree
   const small =
-    (tag === 'div' || tag === 'span') && !element.outerHTML.includes('<img') && element.outerHTML.length < 100;
+    (tag === 'div' || tag === 'span') &&
+    (element.textContent ?? '').length < 100 &&
+    element.outerHTML.length < 100 &&
+    !element.outerHTML.includes('<img');
   if (!small && !(textTags.includes(tag) && !hasImageSource(element, ctx.resolvedLink))) return { kind: 'default' };
   const text = collapseLineBreaks(element.textContent ?? '');
   if (ctx.boilerplateLanguage && text.trim().length <= BOILERPLATE_HIDE_MAX_CHARS) {

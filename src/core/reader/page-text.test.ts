@@ -6,7 +6,7 @@ import { isBlockedPage } from './is-blocked-page.ts';
 import { extractArticle } from './extract-article.ts';
 import { cleanupPage } from './cleanup-page.ts';
 import { buildRemovalScript, readerRemovalTags } from './removal-script.ts';
-import { buildReaderPage } from './build-reader-page.ts';
+import { buildReaderPage, readerPageText } from './build-reader-page.ts';
 
 afterEach(() => resetServiceHosts());
 
@@ -103,6 +103,9 @@ describe('buildReaderPage', () => {
 
   it('extracts the article of a robot page, and makes nothing of a page that is only a notice', () => {
     const robot = `<div>Show you're not a robot</div><article><h2>Ferry</h2>${prose}</article>`;
+    expect(readerPageText(robot, 'de')).toBe(
+      `${ARTICLE_WRAPPER_HEAD}\n<div><h2>Ferry</h2>\n${prose}</div>${ARTICLE_WRAPPER_TAIL}`,
+    );
     const built = buildReaderPage(robot, true, 'en');
     expect(built.processed).toBe(true);
     expect(built.html).toContain('The harbour council met');

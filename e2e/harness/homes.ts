@@ -2,8 +2,10 @@
 import type { ComponentType } from 'react';
 import { ShellHome } from './ShellHome.tsx';
 import { CardsHome } from './CardsHome.tsx';
+import { TextViewHome } from './TextViewHome.tsx';
 
 export const HARNESS_HOMES: Readonly<Record<string, ComponentType>> = {
   shell: ShellHome,
   cards: CardsHome,
+  textview: TextViewHome,
 };

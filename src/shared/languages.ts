@@ -196,7 +196,7 @@ export function languageFlagCountries(code: string): readonly string[] {
   return byCode.get(code)?.flags ?? FALLBACK_LANGUAGE.flags;
 }
 
-export function isRightToLeft(code: string): boolean {
+export function isRightToLeftLanguage(code: string): boolean {
   return RIGHT_TO_LEFT.has(code);
 }
 

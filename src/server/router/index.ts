@@ -13,6 +13,7 @@ import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
 import { itemOptionsRouter } from './item-options.ts';
 import { catalogueRouter } from './catalogue.ts';
+import { readerRouter } from './reader.ts';
 
 const areas = {
   app: appRouterPart,
@@ -28,6 +29,7 @@ const areas = {
   lists: listsRouter,
   itemOptions: itemOptionsRouter,
   catalogue: catalogueRouter,
+  reader: readerRouter,
 };
 
 export const appRouter = router({

@@ -4,15 +4,15 @@ import type { CSSProperties } from 'react';
 import { darkenColor } from '../../shared/colours.ts';
 import { flags } from './flags.ts';
 import { textSize } from './theme.ts';
-import { cssColor } from './tokens.ts';
+import { cssRgba } from './tokens.ts';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 function style(size: number, color: number, weight?: number): CSSProperties {
   return weight === undefined
-    ? { fontSize: textSize(size), color: cssColor(color) }
-    : { fontSize: textSize(size), color: cssColor(color), fontWeight: weight };
+    ? { fontSize: textSize(size), color: cssRgba(color) }
+    : { fontSize: textSize(size), color: cssRgba(color), fontWeight: weight };
 }
 
 const isDark = (dark?: boolean | null) => dark ?? flags.isDarkMode;

@@ -3,7 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { blueGrey, grey } from '@mui/material/colors';
 import { darkenColor, lightenColor } from '../../shared/colours.ts';
 import { swatchFromColor, type Swatch } from '../../shared/swatch.ts';
-import { cssColor, withAlpha } from './tokens.ts';
+import { cssRgba, withAlpha } from './tokens.ts';
 import { cssFamilyName } from './font-subsets.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -15,7 +15,7 @@ export const DARK_SURFACE = 0xff1d1d23;
 const LIGHT_BAR = 0xffe6e9ee;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const c = cssColor;
+const c = cssRgba;
 
 /** The text scale of a stored font size in percent; 0, below or missing gives 1. */
 export function textScale(fontSize: number | undefined | null): number {

@@ -10,7 +10,7 @@ export function withAlpha(color: number, alpha: number): number {
 }
 
 /** An ARGB number as a CSS colour. */
-export function cssColor(color: number): string {
+export function cssRgba(color: number): string {
   const a = (color >>> 24) & 0xff;
   const r = (color >>> 16) & 0xff;
   const g = (color >>> 8) & 0xff;

@@ -115,10 +115,9 @@ describe('the keys used by the screens', () => {
     const untranslated: string[] = [];
     for (const { code } of LANGUAGE_TABLE.filter((l) => l.code !== 'en')) {
       const file = read(code);
-      const gaps = [...used].filter((k) => !Object.hasOwn(file, k));
-      if (gaps.length) untranslated.push(`${code}: ${gaps.length} of ${used.size}`);
+      const gaps = [...new Set([...used, ...Object.keys(english)])].filter((k) => !Object.hasOwn(file, k));
+      if (gaps.length) untranslated.push(`${code}: ${gaps.join(', ')}`);
     }
-    if (untranslated.length)
-      console.info(`Keys in use without a translation (English shows):\n${untranslated.join('\n')}`);
+    expect(untranslated, 'keys without a translation').toEqual([]);
   });
 });

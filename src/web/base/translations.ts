@@ -1,7 +1,7 @@
 // The translation lookup: the current language's file, else the English file, else the text itself. Files come
 // from a fixed table of the 30 languages, each its own chunk; no path is ever built from a code.
 import english from '../../../assets/translations/en.json';
-import { isRightToLeft, isSupportedLanguage } from '../../shared/languages.ts';
+import { isRightToLeftLanguage, isSupportedLanguage } from '../../shared/languages.ts';
 import { bump, createStore } from './store.ts';
 
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -53,7 +53,7 @@ export function uiLanguage(): string {
 
 /** The direction of the texts in use. */
 export function uiDirection(): 'ltr' | 'rtl' {
-  return isRightToLeft(uiCode) ? 'rtl' : 'ltr';
+  return isRightToLeftLanguage(uiCode) ? 'rtl' : 'ltr';
 }
 
 export function translationsVersion(): number {
@@ -68,7 +68,7 @@ function markDocument(code: string): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
   root.lang = isSupportedLanguage(code) ? code : 'en';
-  root.dir = isRightToLeft(code) ? 'rtl' : 'ltr';
+  root.dir = isRightToLeftLanguage(code) ? 'rtl' : 'ltr';
 }
 
 /**

@@ -11,7 +11,7 @@ import { isReadUrl, useReadUrlsVersion } from '../api/read-urls.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { SiteFavicon } from '../views/SiteFavicon.tsx';
 import { useSiteColor } from '../api/site-colors.ts';
-import { articleCard as T, cssColor, cssInsets } from '../base/tokens.ts';
+import { articleCard as T, cssRgba, cssInsets } from '../base/tokens.ts';
 import { useLongPress } from '../views/useLongPress.ts';
 
 export interface ArticleCardProps {
@@ -38,7 +38,7 @@ export function ArticleCard(props: ArticleCardProps) {
   const site = useSiteColor(siteIcon, siteName);
   const dark = flags.isDarkMode;
   const mode = dark ? 'dark' : 'light';
-  const meta = cssColor(T.metaColor[mode]);
+  const meta = cssRgba(T.metaColor[mode]);
   const row: ItemRow = { link, title, pubDate, siteIcon, siteName, siteID };
   const press = useLongPress(
     () => void articleCardTap(openMode, row, { ...defaultOpenActions, onTap, onRefresh }),
@@ -53,7 +53,7 @@ export function ArticleCard(props: ArticleCardProps) {
         margin: cssInsets(T.margin),
         borderRadius: `${T.radius}px`,
         overflow: 'hidden',
-        backgroundColor: cssColor(T.fill[mode]),
+        backgroundColor: cssRgba(T.fill[mode]),
       }}
     >
       <ButtonBase
@@ -66,8 +66,8 @@ export function ArticleCard(props: ArticleCardProps) {
           textAlign: 'left',
           padding: cssInsets(T.contentPadding),
           borderRadius: `${T.radius}px`,
-          '&:hover': { backgroundColor: cssColor(T.hover(site, dark)) },
-          '& .MuiTouchRipple-child': { backgroundColor: cssColor(T.splash(site, dark)) },
+          '&:hover': { backgroundColor: cssRgba(T.hover(site, dark)) },
+          '& .MuiTouchRipple-child': { backgroundColor: cssRgba(T.splash(site, dark)) },
         }}
       >
         <Box
@@ -131,7 +131,7 @@ export function ArticleCard(props: ArticleCardProps) {
               marginBottom: `${T.titleBelow}px`,
               fontSize: textSize(T.titleSize),
               lineHeight: T.titleLineHeight,
-              color: cssColor(T.titleColor[mode]),
+              color: cssRgba(T.titleColor[mode]),
               display: '-webkit-box',
               WebkitBoxOrient: 'vertical',
               WebkitLineClamp: titleMaxLines,

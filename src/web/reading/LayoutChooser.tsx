@@ -11,7 +11,7 @@ import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { labelTextStyle, secondaryTextStyle, titleTextStyle } from '../base/text-styles.ts';
-import { cssColor, withAlpha } from '../base/tokens.ts';
+import { cssRgba, withAlpha } from '../base/tokens.ts';
 import { layoutChoices, mainScreenTimings } from './main/main-screen-rules.ts';
 
 const LAYOUT_KEY = 'settings_news_layout';
@@ -36,9 +36,9 @@ export class LayoutChooser {
   async chooseLayout(): Promise<void> {
     await wait(mainScreenTimings.layoutDialogPauseMs);
     const dark = flags.isDarkMode;
-    const tint = cssColor(withAlpha(dark ? 0xff1d1d23 : 0xffe6e9ee, 10));
+    const tint = cssRgba(withAlpha(dark ? 0xff1d1d23 : 0xffe6e9ee, 10));
     // the layout in use is drawn as chosen: a stronger tint, an outline and a check mark
-    const chosenTint = cssColor(withAlpha(dark ? 0xffceceda : 0xff3c4146, 30));
+    const chosenTint = cssRgba(withAlpha(dark ? 0xffceceda : 0xff3c4146, 30));
     const current = loadNewsLayout();
     await showAppDialog((handle) => (
       <AppDialog

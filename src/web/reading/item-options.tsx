@@ -22,7 +22,7 @@ import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { SiteFavicon } from '../views/SiteFavicon.tsx';
 import { useSiteColor } from '../api/site-colors.ts';
 import { showSnackBar } from '../views/snack-bar.tsx';
-import { cssColor, cssInsets, itemOptions as T } from '../base/tokens.ts';
+import { cssRgba, cssInsets, itemOptions as T } from '../base/tokens.ts';
 import { useLongPress } from '../views/useLongPress.ts';
 import { defaultOpenActions, openArticleReader, openSiteNews } from './open-actions.ts';
 import { openItemByModeWith, readerPropsOf, type ItemRow } from './open-modes.ts';
@@ -97,7 +97,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
             overflowY: 'auto',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            color: cssColor(T.link.color[dark ? 'dark' : 'light']),
+            color: cssRgba(T.link.color[dark ? 'dark' : 'light']),
           }}
         >
           {text}
@@ -252,7 +252,7 @@ function SheetBody({ page, row, close }: SheetProps) {
           fontSize: textSize(T.link.size),
           lineHeight: T.link.lineHeight,
           textAlign: 'center',
-          color: cssColor(T.link.color[dark ? 'dark' : 'light']),
+          color: cssRgba(T.link.color[dark ? 'dark' : 'light']),
           paddingLeft: `${T.link.padding}px`,
           paddingRight: `${T.link.padding}px`,
           display: '-webkit-box',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { languageDisplayName, languageFlagCountries } from '../../shared/languages.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 import { FLAG_IMAGES } from '../base/flag-images.ts';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
@@ -58,7 +58,7 @@ export function LanguageRow({ code, chosenCode, onTap }: LanguageRowProps) {
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', marginInlineStart: 12 }}>
         <span style={{ fontSize: textSize(15), fontWeight: 500 }}>{languageDisplayName(code)}</span>
-        <span style={{ fontSize: textSize(14), color: cssColor(flags.isDarkMode ? 0xff8c8c8c : 0xff828282) }}>
+        <span style={{ fontSize: textSize(14), color: cssRgba(flags.isDarkMode ? 0xff8c8c8c : 0xff828282) }}>
           {code.toUpperCase()}
         </span>
       </span>

@@ -3,7 +3,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { flags } from '../base/flags.ts';
 import { useDialogShell } from './showAppDialog.tsx';
-import { cssColor, withAlpha } from '../base/tokens.ts';
+import { cssRgba, withAlpha } from '../base/tokens.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface AppDialogProps {
@@ -57,7 +57,7 @@ export function AppDialog(props: AppDialogProps) {
       data-app-dialog=""
       style={{
         borderRadius: DIALOG_RADIUS,
-        background: cssColor(fill),
+        background: cssRgba(fill),
         boxShadow: 'none',
         border: 'none',
         display: 'flex',

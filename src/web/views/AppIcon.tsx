@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { iconForCodePoint } from '../../shared/icons.ts';
 import { ICON_COMPONENTS } from './icon-components.ts';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 
 export interface AppIconProps {
   codePoint: number;
@@ -31,7 +31,7 @@ export function AppIcon({ codePoint, size = 24, color, style, className }: AppIc
         fontSize: size,
         width: size,
         height: size,
-        color: typeof color === 'number' ? cssColor(color) : color,
+        color: typeof color === 'number' ? cssRgba(color) : color,
         transform: mirrorInRtl && rtl ? 'scaleX(-1)' : undefined,
         ...style,
       }}

@@ -9,7 +9,7 @@ import { ALL_CATEGORY } from '../../shared/site-lists.ts';
 import { t } from '../base/translations.ts';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
-import { BLACK, WHITE, categoryChip as T, cssColor, cssInsets, type Insets } from '../base/tokens.ts';
+import { BLACK, WHITE, categoryChip as T, cssRgba, cssInsets, type Insets } from '../base/tokens.ts';
 import { underlineClipInsets } from './UnderlineIndicator.tsx';
 import { useWindowSize } from './useWindowSize.ts';
 
@@ -48,8 +48,8 @@ function circleLook(p: CategoryChipProps, many: boolean, light: boolean): Look {
       top: 0,
       height: '100%',
       borderRadius: `${T.pillRadius}px`,
-      backgroundColor: cssColor(colored ? WHITE : lightenColor(p.color, T.circle.indicatorLighten)),
-      boxShadow: `0 0 0 0 ${cssColor(p.color)}`,
+      backgroundColor: cssRgba(colored ? WHITE : lightenColor(p.color, T.circle.indicatorLighten)),
+      boxShadow: `0 0 0 0 ${cssRgba(p.color)}`,
     },
     selected: colored ? BLACK : WHITE,
     unselected: p.lightText ? WHITE : BLACK,
@@ -73,7 +73,7 @@ function lineLook(p: CategoryChipProps, many: boolean): Look {
     indicator: {
       bottom: 0,
       height: width,
-      backgroundColor: cssColor(colour),
+      backgroundColor: cssRgba(colour),
       // The indicator spans the tab; the cut leaves the label's width plus the overhang and the round caps.
       clipPath: `inset(0 ${clip.right}px 0 ${clip.left}px round ${width / 2}px)`,
     },
@@ -141,8 +141,8 @@ export function CategoryChip(props: CategoryChipProps) {
               fontSize: textSize(T.labelSize),
               fontWeight: 400,
               opacity: 1,
-              color: cssColor(look.unselected),
-              '&.Mui-selected': { color: cssColor(look.selected) },
+              color: cssRgba(look.unselected),
+              '&.Mui-selected': { color: cssRgba(look.selected) },
             }}
           />
         ))}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, cssInsets, emptyState } from '../base/tokens.ts';
+import { cssRgba, cssInsets, emptyState } from '../base/tokens.ts';
 
 export interface EmptyStateProps {
   title: string;
@@ -25,14 +25,14 @@ export function EmptyState({ title, message, icon }: EmptyStateProps) {
         alignItems: 'center',
       }}
     >
-      <AppIcon codePoint={icon} size={emptyState.iconSize} color={cssColor(emptyState.iconColor[mode])} />
+      <AppIcon codePoint={icon} size={emptyState.iconSize} color={cssRgba(emptyState.iconColor[mode])} />
       <Box sx={{ height: emptyState.iconGap }} />
       <Box
         sx={{
           textAlign: 'center',
           fontSize: textSize(emptyState.titleSize),
           fontWeight: emptyState.titleWeight,
-          color: cssColor(emptyState.titleColor[mode]),
+          color: cssRgba(emptyState.titleColor[mode]),
         }}
       >
         {title}
@@ -45,7 +45,7 @@ export function EmptyState({ title, message, icon }: EmptyStateProps) {
           textAlign: 'center',
           fontSize: textSize(emptyState.messageSize),
           fontWeight: emptyState.messageWeight,
-          color: cssColor(emptyState.messageColor[mode]),
+          color: cssRgba(emptyState.messageColor[mode]),
         }}
       >
         {message}

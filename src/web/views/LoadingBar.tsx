@@ -2,7 +2,7 @@
 // the other way round in 450 ms, for as long as the strip is shown. Pure CSS: no per-frame React state.
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { cssColor, cssInsets, loadingBar, type Insets } from '../base/tokens.ts';
+import { cssRgba, cssInsets, loadingBar, type Insets } from '../base/tokens.ts';
 
 export interface LoadingBarColors {
   first: number;
@@ -36,7 +36,7 @@ export function LoadingBarPainter({
         height,
         width: width ?? '100%',
         borderRadius: `${borderRadius}px`,
-        backgroundColor: cssColor(baseColor),
+        backgroundColor: cssRgba(baseColor),
       }}
     >
       <Box
@@ -45,7 +45,7 @@ export function LoadingBarPainter({
           inset: 0,
           transformOrigin: 'left center',
           transform: `scaleX(${Math.min(1, Math.max(0, fraction))})`,
-          backgroundColor: cssColor(fillColor),
+          backgroundColor: cssRgba(fillColor),
         }}
       />
     </Box>
@@ -68,8 +68,8 @@ export interface LoadingBarProps {
 
 function strip(colors: LoadingBarColors, firstMs: number, secondMs: number, curve: string) {
   const split = (firstMs / (firstMs + secondMs)) * 100;
-  const first = cssColor(colors.first);
-  const second = cssColor(colors.second);
+  const first = cssRgba(colors.first);
+  const second = cssRgba(colors.second);
   const sweep = keyframes`
     0% { transform: scaleX(0); background-color: ${first}; animation-timing-function: ${curve}; }
     ${split}% { transform: scaleX(1); background-color: ${first}; animation-timing-function: steps(1, end); }

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, withAlpha } from '../base/tokens.ts';
+import { cssRgba, withAlpha } from '../base/tokens.ts';
 
 export const MENU_CARD_DELAY_MS = 100;
 
@@ -37,7 +37,7 @@ export function MenuCard({ label, onTap, icon }: MenuCardProps) {
         borderRadius: 16,
         border: '1px solid transparent',
         overflow: 'hidden',
-        background: cssColor(dark ? withAlpha(0xff3c4146, 50) : withAlpha(0xffa0a0a0, 30)),
+        background: cssRgba(dark ? withAlpha(0xff3c4146, 50) : withAlpha(0xffa0a0a0, 30)),
         boxShadow: 'none',
         display: 'flex',
         alignItems: 'center',
@@ -49,14 +49,14 @@ export function MenuCard({ label, onTap, icon }: MenuCardProps) {
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ marginInlineStart: 15, display: 'flex', flex: '0 0 auto', color: cssColor(iconColor) }}>
+      <span style={{ marginInlineStart: 15, display: 'flex', flex: '0 0 auto', color: cssRgba(iconColor) }}>
         {typeof icon === 'number' ? <AppIcon codePoint={icon} size={27} color={iconColor} /> : icon}
       </span>
       <span
         style={{
           marginInlineStart: 10,
           flex: '1 1 auto',
-          color: cssColor(dark ? 0xffe6e9ee : 0xff08080c),
+          color: cssRgba(dark ? 0xffe6e9ee : 0xff08080c),
           fontSize: textSize(14),
           lineHeight: 1.3,
           whiteSpace: 'pre-line',

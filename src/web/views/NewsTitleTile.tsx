@@ -1,7 +1,7 @@
 // The site chip of the one-article-per-page layout: the site's icon and name in a pill.
 import type { ReactElement, ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 
 export interface NewsTitleTileProps {
   label: ReactNode;
@@ -11,7 +11,7 @@ export interface NewsTitleTileProps {
 }
 
 export function NewsTitleTile({ label, avatar, color }: NewsTitleTileProps) {
-  const c = cssColor(color);
+  const c = cssRgba(color);
   return (
     <Chip
       avatar={avatar}

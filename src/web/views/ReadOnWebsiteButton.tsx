@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
-import { cssColor, readOnWebsite as T } from '../base/tokens.ts';
+import { cssRgba, readOnWebsite as T } from '../base/tokens.ts';
 import { useLongPress } from './useLongPress.ts';
 
 export interface ReadOnWebsiteButtonProps {
@@ -18,7 +18,7 @@ export interface ReadOnWebsiteButtonProps {
 export function ReadOnWebsiteButton({ label, onTap, onLongPress, color }: ReadOnWebsiteButtonProps) {
   const dark = flags.isDarkMode;
   const mode = dark ? 'dark' : 'light';
-  const ink = cssColor(T.ink[mode]);
+  const ink = cssRgba(T.ink[mode]);
   const press = useLongPress(
     () => setTimeout(onTap, T.delayMs),
     () => setTimeout(onLongPress, T.delayMs),
@@ -33,10 +33,10 @@ export function ReadOnWebsiteButton({ label, onTap, onLongPress, color }: ReadOn
           height: '100%',
           borderRadius: `${T.radius}px`,
           overflow: 'hidden',
-          backgroundColor: cssColor(T.fill[mode]),
-          '&:hover': { backgroundColor: cssColor(T.hover(color)) },
-          '&:active': { backgroundColor: cssColor(T.highlight(color, dark)) },
-          '& .MuiTouchRipple-child': { backgroundColor: cssColor(T.splash(color, dark)) },
+          backgroundColor: cssRgba(T.fill[mode]),
+          '&:hover': { backgroundColor: cssRgba(T.hover(color)) },
+          '&:active': { backgroundColor: cssRgba(T.highlight(color, dark)) },
+          '& .MuiTouchRipple-child': { backgroundColor: cssRgba(T.splash(color, dark)) },
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: ink }}>

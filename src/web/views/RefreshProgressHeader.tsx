@@ -10,7 +10,7 @@ import { textSize } from '../base/theme.ts';
 import { t } from '../base/translations.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { SkeletonPage } from './SkeletonPage.tsx';
-import { cssColor, cssInsets, refreshHeader as T } from '../base/tokens.ts';
+import { cssRgba, cssInsets, refreshHeader as T } from '../base/tokens.ts';
 
 export interface RefreshProgressHeaderProps {
   /** Without a title no card is shown. */
@@ -91,7 +91,7 @@ export function RefreshProgressHeader({
     };
   }, [startHeaderAnimation]);
 
-  const textColor = cssColor(T.subtitleColor[mode]);
+  const textColor = cssRgba(T.subtitleColor[mode]);
   return (
     <Box
       data-testid="refresh-header"
@@ -111,7 +111,7 @@ export function RefreshProgressHeader({
             <CircularProgress
               size={T.spinnerSize}
               sx={{
-                color: cssColor(T.spinnerColor),
+                color: cssRgba(T.spinnerColor),
                 animationDuration: `${T.spinnerCycleMs}ms`,
                 '& circle': { animationDuration: `${T.spinnerCycleMs}ms` },
               }}
@@ -129,8 +129,8 @@ export function RefreshProgressHeader({
             borderRadius: `${T.card.radius}px`,
             padding: cssInsets(T.card.padding),
             boxSizing: 'border-box',
-            backgroundColor: cssColor(color ?? T.cardFill[mode]),
-            boxShadow: dark ? 'none' : `0 2px 10px ${cssColor(T.cardShadowLight)}`,
+            backgroundColor: cssRgba(color ?? T.cardFill[mode]),
+            boxShadow: dark ? 'none' : `0 2px 10px ${cssRgba(T.cardShadowLight)}`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-evenly',
@@ -146,7 +146,7 @@ export function RefreshProgressHeader({
                 paddingRight: `${T.titleIndent.right}px`,
                 fontSize: textSize(T.titleSize),
                 fontWeight: T.titleWeight,
-                color: cssColor(T.titleColor[mode]),
+                color: cssRgba(T.titleColor[mode]),
                 textAlign: onTap ? 'left' : 'center',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -162,7 +162,7 @@ export function RefreshProgressHeader({
                 data-testid="refresh-close"
                 sx={{ padding: '4px' }}
               >
-                <AppIcon codePoint={T.closeIcon} size={T.closeSize} color={cssColor(T.closeColor[mode])} />
+                <AppIcon codePoint={T.closeIcon} size={T.closeSize} color={cssRgba(T.closeColor[mode])} />
               </IconButton>
             )}
           </Box>
@@ -182,9 +182,9 @@ export function RefreshProgressHeader({
               sx={{
                 height: T.bar.lineHeight,
                 borderRadius: `${T.bar.radius}px`,
-                backgroundColor: cssColor(T.track[mode]),
+                backgroundColor: cssRgba(T.track[mode]),
                 '& .MuiLinearProgress-bar': {
-                  backgroundColor: cssColor(T.barColor[mode]),
+                  backgroundColor: cssRgba(T.barColor[mode]),
                   borderRadius: `${T.bar.radius}px`,
                   // the bar is drawn at the value of the count, not sliding after it
                   ...(form.bar === 'percent' ? { transition: 'none' } : {}),

@@ -7,7 +7,7 @@ import { flags } from '../base/flags.ts';
 import { textSize } from '../base/theme.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { openableUrl } from '../../shared/web-address.ts';
-import { WHITE, cssColor, siteAvatar as T } from '../base/tokens.ts';
+import { WHITE, cssRgba, siteAvatar as T } from '../base/tokens.ts';
 
 export interface SiteAvatarProps {
   iconUrl: string;
@@ -38,7 +38,7 @@ function Badge({ ring, fill, testId, children }: { ring: number; fill: number; t
         top: T.badgeOffset,
         padding: `${T.badgePadding}px`,
         borderRadius: '50%',
-        backgroundColor: cssColor(ring),
+        backgroundColor: cssRgba(ring),
         lineHeight: 0,
       }}
     >
@@ -47,7 +47,7 @@ function Badge({ ring, fill, testId, children }: { ring: number; fill: number; t
           width: 2 * T.badgeRadius,
           height: 2 * T.badgeRadius,
           borderRadius: '50%',
-          backgroundColor: cssColor(fill),
+          backgroundColor: cssRgba(fill),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -71,7 +71,7 @@ function AvatarImage({ iconUrl }: { iconUrl: string }) {
         height: T.image,
         borderRadius: '50%',
         overflow: 'hidden',
-        backgroundColor: cssColor(WHITE),
+        backgroundColor: cssRgba(WHITE),
       }}
     >
       {!ok && (
@@ -79,7 +79,7 @@ function AvatarImage({ iconUrl }: { iconUrl: string }) {
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           data-testid="avatar-placeholder"
         >
-          <AppIcon codePoint={T.placeholderIcon} size={24} color={cssColor(T.placeholderColor)} />
+          <AppIcon codePoint={T.placeholderIcon} size={24} color={cssRgba(T.placeholderColor)} />
         </Box>
       )}
       {src !== null && (
@@ -123,8 +123,8 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
           <svg width={INNER} height={INNER} style={{ position: 'absolute', inset: 0 }} aria-hidden>
             <defs>
               <radialGradient id={`g${id}`} cx="0.5" cy="0.5" r="0.5">
-                <stop offset="0" stopColor={cssColor(WHITE)} />
-                <stop offset="1" stopColor={cssColor(T.gradientEnd(color, dark))} />
+                <stop offset="0" stopColor={cssRgba(WHITE)} />
+                <stop offset="1" stopColor={cssRgba(T.gradientEnd(color, dark))} />
               </radialGradient>
               <clipPath id={`c${id}`}>
                 <path d={FRAME_PATH} />
@@ -135,7 +135,7 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
             <path
               d={FRAME_PATH}
               fill="none"
-              stroke={cssColor(T.outline(color, dark))}
+              stroke={cssRgba(T.outline(color, dark))}
               strokeWidth={2 * T.outlineWidth}
               clipPath={`url(#c${id})`}
             />
@@ -145,7 +145,7 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
               sx={{
                 padding: `${T.discPadding}px`,
                 borderRadius: '50%',
-                backgroundColor: cssColor(WHITE),
+                backgroundColor: cssRgba(WHITE),
                 lineHeight: 0,
               }}
             >
@@ -157,7 +157,7 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
               <Box
                 component="span"
                 sx={{
-                  color: cssColor(WHITE),
+                  color: cssRgba(WHITE),
                   fontSize: textSize(T.offlineTextSize),
                   fontWeight: T.offlineTextWeight,
                   lineHeight: 1,
@@ -173,7 +173,7 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
                   <AppIcon
                     codePoint={T.followedIcon}
                     size={T.followedIconSize}
-                    color={cssColor(T.followedGlyph(color, dark))}
+                    color={cssRgba(T.followedGlyph(color, dark))}
                   />
                 </Badge>
               )}
@@ -182,7 +182,7 @@ export function SiteAvatar({ iconUrl, followed, addable, offline, color, size = 
                   <AppIcon
                     codePoint={T.addableIcon}
                     size={T.addableIconSize}
-                    color={cssColor(T.addableGlyph(color, dark))}
+                    color={cssRgba(T.addableGlyph(color, dark))}
                   />
                 </Badge>
               )}

@@ -6,7 +6,7 @@ import { colorFromName, lightenColor } from '../../shared/colours.ts';
 import { avatarLetter, isDarkColor } from './colour-tests.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { openableUrl } from '../../shared/web-address.ts';
-import { BLACK, WHITE, cssColor, siteFavicon as T } from '../base/tokens.ts';
+import { BLACK, WHITE, cssRgba, siteFavicon as T } from '../base/tokens.ts';
 
 export interface SiteFaviconProps {
   iconUrl: string;
@@ -25,8 +25,8 @@ function LetterAvatar({ siteName }: { siteName: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: cssColor(lightenColor(base, T.letterLighten)),
-        color: cssColor(isDarkColor(base) ? WHITE : BLACK),
+        backgroundColor: cssRgba(lightenColor(base, T.letterLighten)),
+        color: cssRgba(isDarkColor(base) ? WHITE : BLACK),
         fontSize: textSize(T.letterSize),
         fontWeight: T.letterWeight,
         lineHeight: 1,
@@ -56,7 +56,7 @@ export function SiteFavicon({ iconUrl, siteName }: SiteFaviconProps) {
           height: T.size,
           borderRadius: '50%',
           overflow: 'hidden',
-          backgroundColor: cssColor(T.background),
+          backgroundColor: cssRgba(T.background),
           flex: '0 0 auto',
         }}
       >
@@ -65,7 +65,7 @@ export function SiteFavicon({ iconUrl, siteName }: SiteFaviconProps) {
             sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             data-testid="favicon-placeholder"
           >
-            <AppIcon codePoint={T.placeholderIcon} size={T.placeholderSize} color={cssColor(T.placeholderColor)} />
+            <AppIcon codePoint={T.placeholderIcon} size={T.placeholderSize} color={cssRgba(T.placeholderColor)} />
           </Box>
         ) : (
           <>

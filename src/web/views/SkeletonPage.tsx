@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { flags } from '../base/flags.ts';
 import { LoadingBar } from './LoadingBar.tsx';
 import { skeletonBars } from './skeleton-bars.ts';
-import { cssColor, cssInsets, skeletonPage } from '../base/tokens.ts';
+import { cssRgba, cssInsets, skeletonPage } from '../base/tokens.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface SkeletonPageProps {
@@ -29,7 +29,7 @@ export function SkeletonPage({ backgroundColor }: SkeletonPageProps) {
         alignItems: 'flex-start',
         padding: cssInsets(skeletonPage.padding),
         // From the top edge to the middle, then the middle colour below.
-        background: `linear-gradient(to bottom, ${cssColor(top)} 0%, ${cssColor(middle)} 50%, ${cssColor(middle)} 100%)`,
+        background: `linear-gradient(to bottom, ${cssRgba(top)} 0%, ${cssRgba(middle)} 50%, ${cssRgba(middle)} 100%)`,
         boxSizing: 'border-box',
         overflow: 'hidden',
       }}

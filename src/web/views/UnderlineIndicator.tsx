@@ -1,6 +1,6 @@
 // The tab underline: a bar of the side's colour and width under the label, reaching 10 px past it on each
 // side, with round caps that add half the stroke width at each end.
-import { cssColor, underlineIndicator } from '../base/tokens.ts';
+import { cssRgba, underlineIndicator } from '../base/tokens.ts';
 import type { BorderSide } from './wavy-circle.ts';
 
 export interface UnderlineIndicator {
@@ -67,7 +67,7 @@ export function UnderlineIndicatorPainter({ indicator, x, width, height }: Under
         width: s.width,
         height: s.height,
         borderRadius: s.radius,
-        backgroundColor: cssColor(indicator.side.color),
+        backgroundColor: cssRgba(indicator.side.color),
         pointerEvents: 'none',
       }}
     />

@@ -1,6 +1,6 @@
 // A box clipped to the scalloped circle, with the outline stroked over it when the side is painted.
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 import {
   NO_SIDE,
   WAVY_POINTS,
@@ -48,7 +48,7 @@ export function WavyCircleBorder({
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
           aria-hidden
         >
-          <path d={stroke} fill="none" stroke={cssColor(side.color)} strokeWidth={side.width} />
+          <path d={stroke} fill="none" stroke={cssRgba(side.color)} strokeWidth={side.width} />
         </svg>
       )}
     </div>

@@ -10,7 +10,7 @@ import { t } from '../../base/translations.ts';
 import { useStoreLists } from '../../api/mirrors.ts';
 import { CategoryChip } from '../../views/CategoryChip.tsx';
 import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
-import { cssColor } from '../../base/tokens.ts';
+import { cssRgba } from '../../base/tokens.ts';
 import { useStore } from '../../base/store.ts';
 import { MainScreenController } from './main-screen-controller.ts';
 import { mainScreenWiring } from './main-screen-wiring.tsx';
@@ -82,12 +82,12 @@ export function MainNewsScreen() {
       <Box
         data-testid="main-blank"
         data-home-started={startedUp}
-        sx={{ position: 'fixed', inset: 0, backgroundColor: cssColor(dark ? SCREEN_BLANK.dark : SCREEN_BLANK.light) }}
+        sx={{ position: 'fixed', inset: 0, backgroundColor: cssRgba(dark ? SCREEN_BLANK.dark : SCREEN_BLANK.light) }}
       />
     );
   }
 
-  const fg = cssColor(colours.foreground);
+  const fg = cssRgba(colours.foreground);
   const showBars = barsVisible(screen.busy, screen.menuBarsHidden, screen.barsHiddenByScroll);
   const showStrip = lists.categoryTabCount > 1 && !screen.searchMode;
   const label = (name: string) => (name === ALL_CATEGORY ? t('All') : name);
@@ -101,7 +101,7 @@ export function MainNewsScreen() {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ backgroundColor: cssColor(colours.bar), color: fg, boxShadow: 'none' }}
+        sx={{ backgroundColor: cssRgba(colours.bar), color: fg, boxShadow: 'none' }}
       >
         <MainTitleBar
           screen={screen}

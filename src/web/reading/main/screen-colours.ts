@@ -1,7 +1,7 @@
 // The main screen's colours: body, title bar and foreground from the app-bar setting, the dark flag and the
 // selected category, worked out at every build.
 import { lightenColor, paleTintOf, relativeLuminance } from '../../../shared/colours.ts';
-import { cssColor } from '../../base/tokens.ts';
+import { cssRgba } from '../../base/tokens.ts';
 
 export const SCREEN_BLANK = { dark: 0xff08080c, light: 0xffe6e9ee } as const;
 /** The selected category's colour when none can be read. */
@@ -61,8 +61,8 @@ export function screenColours(
   const whiteForeground = isDark || barLuminance <= 0.7;
   const statusBarAlpha = !isDark && whiteForeground ? (barLuminance > 0.4 || barLuminance < 0.05 ? 50 : 30) : 0;
   const pageBackground = isDark
-    ? cssColor(body)
-    : `linear-gradient(to bottom, ${cssColor(body)} 0%, ${cssColor(body)} 93%, ${cssColor(LIGHT_BODY)} 100%)`;
+    ? cssRgba(body)
+    : `linear-gradient(to bottom, ${cssRgba(body)} 0%, ${cssRgba(body)} 93%, ${cssRgba(LIGHT_BODY)} 100%)`;
   return {
     body,
     bar,

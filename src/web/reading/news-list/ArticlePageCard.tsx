@@ -9,7 +9,7 @@ import { AppIcon } from '../../views/AppIcon.tsx';
 import { NewsTitleTile } from '../../views/NewsTitleTile.tsx';
 import { SiteFavicon } from '../../views/SiteFavicon.tsx';
 import { openableUrl } from '../../../shared/web-address.ts';
-import { cssColor, cssInsets } from '../../base/tokens.ts';
+import { cssRgba, cssInsets } from '../../base/tokens.ts';
 import { textSize } from '../../base/theme.ts';
 import { useLongPress } from '../../views/useLongPress.ts';
 import { articlePageCardLayout, categoryIconBox, type PageCardLayout } from './article-page-card-layout.ts';
@@ -31,11 +31,11 @@ function CategoryIconBox({ codePoint }: { codePoint: number }) {
       sx={{
         padding: `${categoryIconBox.padding}px`,
         borderRadius: `${categoryIconBox.radius}px`,
-        backgroundColor: cssColor(categoryIconBox.background),
+        backgroundColor: cssRgba(categoryIconBox.background),
         lineHeight: 0,
       }}
     >
-      <AppIcon codePoint={codePoint} size={categoryIconBox.size} color={cssColor(categoryIconBox.color)} />
+      <AppIcon codePoint={codePoint} size={categoryIconBox.size} color={cssRgba(categoryIconBox.color)} />
     </Box>
   );
 }
@@ -99,13 +99,13 @@ function Picture({ item, layout }: { item: NewsItem; layout: PageCardLayout }) {
         flex: '0 0 auto',
         margin: `${t}px ${r}px ${b}px ${l}px`,
         borderRadius: `${p.radius}px`,
-        border: p.border ? `${p.border.width}px solid ${cssColor(p.border.color)}` : 'none',
-        backgroundColor: cssColor(p.fill),
+        border: p.border ? `${p.border.width}px solid ${cssRgba(p.border.color)}` : 'none',
+        backgroundColor: cssRgba(p.fill),
         overflow: 'hidden',
       }}
     >
       {p.iconBackdrop !== null && (
-        <Box sx={{ ...centred, borderRadius: `${p.radius}px`, backgroundColor: cssColor(p.iconBackdrop) }}>
+        <Box sx={{ ...centred, borderRadius: `${p.radius}px`, backgroundColor: cssRgba(p.iconBackdrop) }}>
           <CategoryIconBox codePoint={item.categoryIcon} />
         </Box>
       )}
@@ -160,7 +160,7 @@ export function ArticlePageCard({
   });
   const press = useLongPress(onTap, onLongPress);
   const reacts = { ...press, style: { cursor: 'pointer', touchAction: 'pan-y' } as CSSProperties };
-  const meta = cssColor(layout.readMark.color);
+  const meta = cssRgba(layout.readMark.color);
   const read = isReadUrl(item.link);
   const lineClamp = (lines: number): CSSProperties => ({
     display: '-webkit-box',
@@ -247,7 +247,7 @@ export function ArticlePageCard({
           fontSize: textSize(layout.title.size),
           fontWeight: layout.title.weight,
           lineHeight: layout.title.lineHeight,
-          color: cssColor(layout.title.color),
+          color: cssRgba(layout.title.color),
           textAlign: layout.title.centred ? 'center' : 'start',
           textOverflow: 'ellipsis',
           flex: '0 0 auto',
@@ -266,7 +266,7 @@ export function ArticlePageCard({
           padding: cssInsets(layout.description.padding),
           fontSize: textSize(layout.description.size),
           lineHeight: layout.description.lineHeight,
-          color: cssColor(layout.description.color),
+          color: cssRgba(layout.description.color),
           ...lineClamp(layout.description.maxLines),
           ...(layout.description.fades
             ? { maskImage: 'linear-gradient(to bottom, black 60%, transparent)', textOverflow: 'clip' }

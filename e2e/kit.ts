@@ -37,6 +37,8 @@ export interface OpenOptions<F = undefined> extends Pick<BrowserContextOptions, 
   beforeOpen?: (page: Page) => Promise<unknown>;
   /** Leave as soon as the page has loaded, without waiting for the splash to go. */
   keepSplash?: boolean;
+  /** Content-policy refusals this page is meant to provoke (hostile content the policy blocks). */
+  expectedRefusals?: RegExp;
   /** Runs once the page has started: waits for its home, hands it the publisher's addresses. */
   ready?: (page: Page, fx: F) => Promise<unknown>;
 }
@@ -131,7 +133,8 @@ export const test = base.extend<{ world: MakeWorld }>({
           cleanups.unshift(() => context.close());
           // everything the content policy refuses is a fault of the screens
           context.on('console', (m) => {
-            if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+            if (!o.expectedRefusals?.test(m.text())) refused.push(m.text());
           });
           if (o.clipboard)
             await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });

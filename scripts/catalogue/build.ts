@@ -3,7 +3,8 @@
 //   rows/<language>.tsv   category, link, source[, site]: the sites of that language, in order
 // A link is a feed address copied from a source, or a bare host (optionally with a section path): a site with no
 // feed address in any source, followed through the news-search service's RSS search for addresses holding it.
-// `npm run catalogue:build` writes the file; `npm run catalogue:build -- --check` only compares.
+// `npm run catalogue:build` writes the file; `-- --check` only compares; `-- --report` prints the row counts;
+// `-- --headers-from FILE` copies the categories' colours and icons of a catalogue file into categories.tsv.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,7 +186,59 @@ export function buildCatalogue(dir = TABLE_DIR): CategoryJson[] {
   return categories;
 }
 
+/** Sites per language, rows per source and news-search rows, as Markdown tables for the sources note. */
+export function rowReport(dir = TABLE_DIR): string {
+  const order = [...new Set(readCategories(dir).map((c) => c.language))];
+  const rows = readRows(dir).sort((a, b) => order.indexOf(a.language) - order.indexOf(b.language));
+  const count = (keyOf: (r: SiteRow) => string) => {
+    const counts = new Map<string, number>();
+    for (const r of rows) counts.set(keyOf(r), (counts.get(keyOf(r)) ?? 0) + 1);
+    return counts;
+  };
+  const table = (head: string, counts: Map<string, number>) =>
+    [`| ${head} | rows |`, '|---|---|', ...[...counts].map(([k, n]) => `| ${k} | ${n} |`)].join('\n');
+  const search = rows.filter(isNewsSearchRow).length;
+  return [
+    table(
+      'language',
+      count((r) => r.language),
+    ),
+    table(
+      'source',
+      count((r) => r.source),
+    ),
+    `All rows: ${rows.length}; news-search links: ${search}; feed addresses: ${rows.length - search}.`,
+  ].join('\n\n');
+}
+
+/**
+ * Takes the names, colours and icons of the categories from a catalogue file (the rows are not read), so that
+ * the tables follow a file whose categories were chosen elsewhere. The category list must stay the same.
+ */
+export function categoriesTableFrom(text: string, dir = TABLE_DIR): string {
+  const given = JSON.parse(text) as CategoryJson[];
+  const ours = readCategories(dir);
+  const key = (c: Pick<CategoryJson, 'language' | 'name'>) => `${c.language}\t${c.name}`;
+  if (given.map(key).join('\n') !== ours.map(key).join('\n')) {
+    throw new TableError('the file does not hold the categories of categories.tsv, in the same order');
+  }
+  const hex = (n: number, width: number) => `0x${n.toString(16).toUpperCase().padStart(width, '0')}`;
+  const lines = given.map((c) => `${c.language}\t${c.name}\t${hex(c.color, 8)}\t${hex(c.iconData, 4)}`);
+  return `# language\tname\tcolour\ticon (a code point of the shared icon table)\n${lines.join('\n')}\n`;
+}
+
 function main(args: string[]): void {
+  const from = args.indexOf('--headers-from');
+  if (from >= 0) {
+    const table = categoriesTableFrom(readFileSync(args[from + 1], 'utf8'));
+    writeFileSync(path.join(TABLE_DIR, 'categories.tsv'), table);
+    readCategories();
+    return;
+  }
+  if (args.includes('--report')) {
+    console.log(rowReport());
+    return;
+  }
   const text = formatCatalogueText(buildCatalogue());
   if (args.includes('--check')) {
     const current = readFileSync(CATALOGUE_FILE, 'utf8');

@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CATALOGUE_FILE, TableError, buildCatalogue, type CategoryJson } from '../../scripts/catalogue/build.ts';
+import {
+  CATALOGUE_FILE,
+  TableError,
+  buildCatalogue,
+  categoriesTableFrom,
+  type CategoryJson,
+} from '../../scripts/catalogue/build.ts';
 import { formatCatalogueText } from '../../scripts/catalogue/format.ts';
 import { isKnownCodePoint } from '../../src/shared/icons.ts';
 
@@ -102,5 +108,19 @@ describe('the catalogue generator', () => {
     const dir = tables(rows);
     expect(() => buildCatalogue(dir)).toThrow(TableError);
     expect(() => buildCatalogue(dir)).toThrow(message);
+  });
+
+  it('takes the colours and icons of the categories from a catalogue file with the same categories', () => {
+    const dir = tables('');
+    const file = (names: string[]) =>
+      JSON.stringify(
+        names.map((name, i) => ({ name, color: 0xff311b92, iconData: 0xe47 + i, language: 'it', sites: [] })),
+      );
+    expect(
+      categoriesTableFrom(file(['News', 'Sport']), dir)
+        .split('\n')
+        .slice(1),
+    ).toEqual(['it\tNews\t0xFF311B92\t0x0E47', 'it\tSport\t0xFF311B92\t0x0E48', '']);
+    expect(() => categoriesTableFrom(file(['Sport', 'News']), dir)).toThrow(TableError);
   });
 });

@@ -16,6 +16,7 @@ import { formatCatalogueText } from './format.ts';
 export const TABLE_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const ROOT = path.resolve(TABLE_DIR, '../..');
 export const CATALOGUE_FILE = path.join(ROOT, 'assets/catalogue.json');
+export const SOURCES_FILE = path.join(ROOT, 'assets/catalogue-sources.md');
 
 export interface SiteJson {
   name: string;
@@ -190,24 +191,21 @@ export function buildCatalogue(dir = TABLE_DIR): CategoryJson[] {
 export function rowReport(dir = TABLE_DIR): string {
   const order = [...new Set(readCategories(dir).map((c) => c.language))];
   const rows = readRows(dir).sort((a, b) => order.indexOf(a.language) - order.indexOf(b.language));
-  const count = (keyOf: (r: SiteRow) => string) => {
-    const counts = new Map<string, number>();
-    for (const r of rows) counts.set(keyOf(r), (counts.get(keyOf(r)) ?? 0) + 1);
-    return counts;
+  const table = (head: string, keyOf: (r: SiteRow) => string) => {
+    const counts = new Map<string, [number, number]>();
+    for (const r of rows) {
+      const c = counts.get(keyOf(r)) ?? [0, 0];
+      c[isNewsSearchRow(r) ? 1 : 0]++;
+      counts.set(keyOf(r), c);
+    }
+    const lines = [...counts].map(([k, [feeds, search]]) => `| ${k} | ${feeds + search} | ${feeds} | ${search} |`);
+    return [`| ${head} | sites | feed addresses | news-search links |`, '|---|---|---|---|', ...lines].join('\n');
   };
-  const table = (head: string, counts: Map<string, number>) =>
-    [`| ${head} | rows |`, '|---|---|', ...[...counts].map(([k, n]) => `| ${k} | ${n} |`)].join('\n');
   const search = rows.filter(isNewsSearchRow).length;
   return [
-    table(
-      'language',
-      count((r) => r.language),
-    ),
-    table(
-      'source',
-      count((r) => r.source),
-    ),
-    `All rows: ${rows.length}; news-search links: ${search}; feed addresses: ${rows.length - search}.`,
+    table('language', (r) => r.language),
+    table('source', (r) => r.source),
+    `All sites: ${rows.length}; feed addresses: ${rows.length - search}; news-search links: ${search}.`,
   ].join('\n\n');
 }
 
@@ -227,6 +225,17 @@ export function categoriesTableFrom(text: string, dir = TABLE_DIR): string {
   return `# language\tname\tcolour\ticon (a code point of the shared icon table)\n${lines.join('\n')}\n`;
 }
 
+const COUNTS_START = '<!-- counts -->\n';
+const COUNTS_END = '<!-- /counts -->';
+
+/** The sources note with its counts section replaced by the current counts. */
+export function withCounts(note: string, dir = TABLE_DIR): string {
+  const start = note.indexOf(COUNTS_START);
+  const end = note.indexOf(COUNTS_END);
+  if (start < 0 || end < start) throw new TableError('the sources note has no counts section');
+  return `${note.slice(0, start + COUNTS_START.length)}\n${rowReport(dir)}\n\n${note.slice(end)}`;
+}
+
 function main(args: string[]): void {
   const from = args.indexOf('--headers-from');
   if (from >= 0) {
@@ -240,15 +249,17 @@ function main(args: string[]): void {
     return;
   }
   const text = formatCatalogueText(buildCatalogue());
+  const note = readFileSync(SOURCES_FILE, 'utf8');
+  const counted = withCounts(note);
   if (args.includes('--check')) {
-    const current = readFileSync(CATALOGUE_FILE, 'utf8');
-    if (current !== text) {
-      console.error('assets/catalogue.json differs from the tables: run npm run catalogue:build');
+    if (readFileSync(CATALOGUE_FILE, 'utf8') !== text || note !== counted) {
+      console.error('assets/catalogue.json or its sources note differs from the tables: run npm run catalogue:build');
       process.exitCode = 1;
     }
     return;
   }
   writeFileSync(CATALOGUE_FILE, text);
+  writeFileSync(SOURCES_FILE, counted);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

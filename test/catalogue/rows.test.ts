@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   CATALOGUE_FILE,
+  SOURCES_FILE,
   TableError,
   buildCatalogue,
   categoriesTableFrom,
+  withCounts,
   type CategoryJson,
 } from '../../scripts/catalogue/build.ts';
 import { formatCatalogueText } from '../../scripts/catalogue/format.ts';
@@ -24,8 +26,10 @@ describe('the built-in catalogue rows', () => {
   const committed = readFileSync(CATALOGUE_FILE, 'utf8');
   const catalogue = JSON.parse(committed) as CategoryJson[];
 
-  it('is the committed file, generated afresh from the tables', () => {
+  it('is the committed file, generated afresh from the tables, with the counts of its sources note', () => {
     expect(formatCatalogueText(buildCatalogue())).toBe(committed);
+    const note = readFileSync(SOURCES_FILE, 'utf8');
+    expect(withCounts(note)).toBe(note);
   });
 
   it('holds at least 4 sites in every category of every language, 2,000 in all', () => {

@@ -13,6 +13,8 @@ import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
 import { itemOptionsRouter } from './item-options.ts';
 import { catalogueRouter } from './catalogue.ts';
+import { followingRouter } from './following.ts';
+import { siteSearchRouter } from './siteSearch.ts';
 
 const areas = {
   app: appRouterPart,
@@ -28,6 +30,8 @@ const areas = {
   lists: listsRouter,
   itemOptions: itemOptionsRouter,
   catalogue: catalogueRouter,
+  following: followingRouter,
+  siteSearch: siteSearchRouter,
 };
 
 export const appRouter = router({

@@ -2,6 +2,7 @@
 // candidate links one at a time; as a job, each link that answers as a live feed becomes a result. Everything
 // belongs to its job: a cancel stops the schedule, aborts its requests and drops late answers.
 import type { CatalogueSite } from '../../shared/catalogue.ts';
+import type { SiteSearchSnapshot } from '../../shared/api/siteSearch.ts';
 import { siteNameKey } from '../../shared/site-names.ts';
 import { cancelJob, startJob, type JobContext } from '../jobs.ts';
 import { searchCatalogueLinks } from './catalogue.ts';
@@ -19,9 +20,7 @@ const GUESS_BOUND_MS = 60_000;
 const EMIT_EVERY_MS = 100;
 const LIVE_TEST_SECONDS = 8;
 
-export interface SiteSearchSnapshot {
-  results: CatalogueSite[];
-}
+export type { SiteSearchSnapshot };
 
 class Cancelled extends Error {
   constructor() {

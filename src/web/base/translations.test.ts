@@ -72,6 +72,7 @@ describe('the translation files', () => {
         'Are sure you want to delete cache and temporary items?',
         'Done. All sites removes',
         'Salva to',
+        'Informazion',
       ].sort(),
     );
   });
@@ -118,7 +119,6 @@ describe('the keys used by the screens', () => {
       const gaps = [...used].filter((k) => !Object.hasOwn(file, k));
       if (gaps.length) untranslated.push(`${code}: ${gaps.length} of ${used.size}`);
     }
-    if (untranslated.length)
-      console.info(`Keys in use without a translation (English shows):\n${untranslated.join('\n')}`);
+    expect(untranslated, 'keys in use without a translation').toEqual([]);
   });
 });

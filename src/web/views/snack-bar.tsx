@@ -45,3 +45,8 @@ export function showSnackBar(text: string, durationMs: number): void {
   ensureHost();
   shown.set({ id: nextId++, text, durationMs });
 }
+
+/** Closes the message on display, if any. */
+export function hideSnackBar(): void {
+  shown.set(null);
+}

@@ -1,6 +1,6 @@
 // The discover screen's "Discover" tab in Chromium, served by the real core from the production build over a
 // generated full-size catalogue (30 sections of 6 cards), against a static page of the same 180 names and icons
-// from a loopback fixture: time until every card's name is painted, and the colour queries the tab makes.
+// from a loopback fixture: time until every card is drawn, and the colour queries the tab makes.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -43,7 +43,7 @@ function staticPage(icons: FeedPublisher): string {
   for (let c = 0; c < SECTIONS; c++) {
     for (let s = 0; s < SHOWN; s++) {
       cells.push(
-        `<div><img src="${icons.iconUrl(`c${c}s${s}`)}" width="55" height="55" alt=""><b elementtiming="card">${escape(`site-${c}-${s}.example`)}</b></div>`,
+        `<div><img src="${icons.iconUrl(`c${c}s${s}`)}" width="55" height="55" alt=""><b data-card>${escape(`site-${c}-${s}.example`)}</b></div>`,
       );
     }
   }
@@ -55,32 +55,24 @@ function staticPage(icons: FeedPublisher): string {
   );
 }
 
-/** Marks the grid cards' names for element timing as they are inserted. */
-const MARK_CARDS = `
-  new MutationObserver((changes) => {
-    for (const c of changes) for (const n of c.addedNodes) {
-      if (!(n instanceof Element)) continue;
-      for (const el of [n, ...n.querySelectorAll('[data-testid="candidate-card"] > div:last-child')]) {
-        if (el.matches('[data-testid="candidate-card"] > div:last-child')) el.setAttribute('elementtiming', 'card');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-/** Resolves with the paint time of the last of `count` marked elements. */
-const ALL_PAINTED = (count: number) =>
+/**
+ * Resolves, on the page's clock, when `count` elements match the selector and the frame that shows them has been
+ * painted (two animation frames later). Element timing cannot serve: cards below the fold are never painted.
+ */
+const ALL_RENDERED = ([selector, count]: [string, number]) =>
   new Promise<number>((resolve) => {
-    let seen = 0;
-    let last = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
-        if (e.identifier !== 'card') continue;
-        seen++;
-        last = Math.max(last, e.renderTime);
-        if (seen === count) resolve(last);
-      }
-    }).observe({ type: 'element', buffered: true });
+    const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    if (document.querySelectorAll(selector).length >= count) return done();
+    const watch = new MutationObserver(() => {
+      if (document.querySelectorAll(selector).length < count) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(document, { childList: true, subtree: true });
   });
+
+const APP_CARD = '[data-testid="discover-section"] [data-testid="candidate-card"]';
+const STATIC_CARD = 'b[data-card]';
 
 interface Setup {
   browser: Browser;
@@ -122,7 +114,6 @@ async function context(s: Setup): Promise<BrowserContext> {
   const allowed = new Set([new URL(s.app.base).origin, s.reference.origin, s.icons.origin]);
   await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
   await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
-  await ctx.addInitScript(MARK_CARDS);
   return ctx;
 }
 
@@ -136,9 +127,25 @@ async function appRun(s: Setup): Promise<{ ms: number; colourQueries: number }> 
     await discover.getByTestId('category-card').first().waitFor();
     let colourQueries = 0;
     page.on('request', (r) => (colourQueries += r.url().split('colours.siteColors').length - 1));
-    const started = await page.evaluate(() => performance.now());
-    await discover.getByRole('button', { name: 'Discover' }).click();
-    const painted = await page.evaluate(ALL_PAINTED, CARDS);
+    // the tap and the wait in one evaluation, so both times are read on the page's clock
+    const [started, painted] = await page.evaluate(
+      async ([selector, count]) => {
+        const tab = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Discover')!;
+        const rendered = new Promise<number>((resolve) => {
+          const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          const watch = new MutationObserver(() => {
+            if (document.querySelectorAll(selector).length < count) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(document, { childList: true, subtree: true });
+        });
+        const t0 = performance.now();
+        tab.click();
+        return [t0, await rendered];
+      },
+      [APP_CARD, CARDS] as [string, number],
+    );
     await page.waitForTimeout(500);
     return { ms: painted - started, colourQueries };
   } finally {
@@ -151,7 +158,7 @@ async function referenceRun(s: Setup): Promise<number> {
   try {
     const page = await ctx.newPage();
     await page.goto(s.reference.url('/'));
-    return await page.evaluate(ALL_PAINTED, CARDS);
+    return await page.evaluate(ALL_RENDERED, [STATIC_CARD, CARDS] as [string, number]);
   } finally {
     await ctx.close();
   }
@@ -179,7 +186,7 @@ async function report(): Promise<void> {
       [
         '',
         `discover tab, ${SECTIONS} sections of ${SHOWN} cards (${RUNS} runs each)`,
-        `  every card painted: app median ${ms(median(app))} from the tab tap, static page median ${ms(median(ref))} ` +
+        `  every card drawn: app median ${ms(median(app))} from the tab tap, static page median ${ms(median(ref))} ` +
           `from navigation, ratio ${(median(app) / median(ref)).toFixed(2)}× (aim ≤ 3×)`,
         `    app runs ${app.map((v) => v.toFixed(0)).join(' ')}; static runs ${ref.map((v) => v.toFixed(0)).join(' ')}`,
         `  colour queries per tab: ${queries.join(' ')} (aim ≤ 4)`,

@@ -53,7 +53,7 @@ describe('feed formats', () => {
     [
       'rss-091.xml',
       [
-        ['http://courier.example/cafe', 'Cafe opens on the high street', 'F'],
+        ['http://courier.example/cafe', 'Café opens on the high street', 'F'],
         ['http://courier.example/fish?id=2&ref=rss', 'Fish & chips a winter favourite', 'F'],
       ],
     ],
@@ -193,8 +193,8 @@ describe('ill-formed feeds', () => {
         item('Half&#xD800;pair', 'http://x/3'),
       ),
     );
-    // The clean-up's entity table drops "&nbsp;"; the parser only had to hand it over.
-    expect(rows.map((r) => r[1])).toEqual(['Nonbreaking space', 'Far away', 'Half pair']);
+    // The clean-up decodes "&nbsp;"; the parser only had to hand it over.
+    expect(rows.map((r) => r[1])).toEqual(['Non\u00a0breaking space', 'Far away', 'Half pair']);
   });
 
   it('keeps later items after an unclosed <br> and a stray </b>', async () => {

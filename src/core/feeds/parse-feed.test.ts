@@ -54,7 +54,7 @@ describe('feed formats', () => {
       'rss-091.xml',
       [
         ['http://courier.example/cafe', 'Café opens on the high street', 'F'],
-        ['http://courier.example/fish?id=2&ref=rss', 'Fish & chips a winter favourite', 'F'],
+        ['http://courier.example/fish?id=2&ref=rss', 'Fish & chips — a winter favourite', 'F'],
       ],
     ],
     ['rss-092.xml', [['http://radio.example/notes/2', 'Morning show moves to seven', 'F']]],

@@ -6,7 +6,7 @@ import { getDatabase } from '../store/database.ts';
 import { strictItemWrites } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
 import { fetchUrl } from '../net/fetch.ts';
-import { parseFeedResponse } from './parse-feed.ts';
+import { parseFeedForStore } from './parse-feed.ts';
 
 /** A limit of 0 keeps every row of a feed, up to this many. */
 export const UNLIMITED_FEED_ROWS = 9999;
@@ -178,10 +178,11 @@ export async function downloadSite(
 ): Promise<void> {
   try {
     const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds);
-    const rows = await parseFeedResponse(site, response);
-    recordSync(site.link, site.siteID, rows.length);
-    const kept = newestRows(dedupeRows(rows), settings.feedsLimit);
-    storeSiteRows(kind, site, kept, settings.feedsLimit, options);
+    // The rows to store are picked while the feed is read: a feed of 100,000 items holds only the limit.
+    const limit = settings.feedsLimit === 0 ? UNLIMITED_FEED_ROWS : Math.max(0, settings.feedsLimit);
+    const { parsed, rows } = await parseFeedForStore(site, response, limit);
+    recordSync(site.link, site.siteID, parsed);
+    storeSiteRows(kind, site, rows, settings.feedsLimit, options);
   } catch {
     // the site keeps what it had
   }

@@ -9,6 +9,10 @@ import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 export interface XmlElement {
   /** The qualified name as written, prefix included ("rdf:RDF", "content:encoded"). */
   name: string;
+  /** The namespace its prefix (or the default) is bound to in scope; "" when none is. */
+  ns: string;
+  /** The name without its prefix. */
+  local: string;
   attributes: Record<string, string>;
   /** Child elements and text, in document order. */
   content: XmlNode[];
@@ -19,8 +23,45 @@ export type XmlNode = XmlElement | string;
 /** Elements that a cut-off end leaves open are dropped with what they hold: they were cut. */
 const CUT_WHEN_OPEN = new Set(['item', 'entry']);
 
+/**
+ * Elements deeper than this are not built: their text goes to the deepest element kept. A feed's items sit a
+ * few levels down; a document nested a million levels deep would otherwise become a million objects.
+ */
+export const MAX_TREE_DEPTH = 256;
+
+/** The tree is built from this many characters at a time when it may yield between them. */
+export const TREE_CHUNK_CHARS = 256 * 1024;
+
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+
+type Scope = ReadonlyMap<string, string>;
+
 function element(name: string): XmlElement {
-  return { name, attributes: Object.create(null) as Record<string, string>, content: [] };
+  const colon = name.indexOf(':');
+  return {
+    name,
+    ns: '',
+    local: colon < 0 ? name : name.slice(colon + 1),
+    attributes: Object.create(null) as Record<string, string>,
+    content: [],
+  };
+}
+
+/** The scope inside an element: its own xmlns declarations over the parent's. */
+function scopeOf(el: XmlElement, parent: Scope): Scope {
+  let scope: Map<string, string> | null = null;
+  for (const key in el.attributes) {
+    if (key !== 'xmlns' && !key.startsWith('xmlns:')) continue;
+    scope ??= new Map(parent);
+    scope.set(key === 'xmlns' ? '' : key.slice(6), el.attributes[key]);
+  }
+  return scope ?? parent;
+}
+
+function bindNamespace(el: XmlElement, scope: Scope): void {
+  const colon = el.name.indexOf(':');
+  const prefix = colon < 0 ? '' : el.name.slice(0, colon);
+  el.ns = prefix === 'xml' ? XML_NS : (scope.get(prefix) ?? '');
 }
 
 function safeChar(cp: number): string {
@@ -28,12 +69,20 @@ function safeChar(cp: number): string {
   return String.fromCodePoint(cp);
 }
 
-/** The document node (name ""); its element children are the top-level elements. */
-export function parseXmlTree(text: string): XmlElement {
+interface TreeBuilder {
+  write(from: number, to: number): void;
+  end(): XmlElement;
+}
+
+function treeBuilder(text: string): TreeBuilder {
   const doc = element('');
   const stack: XmlElement[] = [];
   const parents: XmlElement[] = [];
+  const scopes: Scope[] = [];
+  /** Names of the open elements past the depth cap, innermost last. */
+  const deep: string[] = [];
   const openCount = new Map<string, number>();
+  const rootScope: Scope = new Map();
   let pending: XmlElement | null = null;
   let attrName = '';
   let attrValue = '';
@@ -48,11 +97,19 @@ export function parseXmlTree(text: string): XmlElement {
     parent.content.push(el);
     return parent;
   };
+  const opened = (name: string) => openCount.set(name, (openCount.get(name) ?? 0) + 1);
+  const closed = (name: string) => openCount.set(name, (openCount.get(name) ?? 1) - 1);
   const pop = () => {
+    if (deep.length > 0) {
+      closed(deep.pop()!);
+      return;
+    }
     const el = stack.pop()!;
     parents.pop();
-    openCount.set(el.name, (openCount.get(el.name) ?? 1) - 1);
+    scopes.pop();
+    closed(el.name);
   };
+  const innermostName = () => (deep.length > 0 ? deep[deep.length - 1] : stack[stack.length - 1].name);
 
   const cbs: TokenizerCallbacks = {
     ontext(start, end) {
@@ -83,23 +140,34 @@ export function parseXmlTree(text: string): XmlElement {
     },
     onopentagend() {
       if (!pending) return;
-      const parent = attach(pending);
-      stack.push(pending);
-      parents.push(parent);
-      openCount.set(pending.name, (openCount.get(pending.name) ?? 0) + 1);
+      const el: XmlElement = pending;
       pending = null;
+      opened(el.name);
+      if (deep.length > 0 || stack.length >= MAX_TREE_DEPTH) {
+        deep.push(el.name);
+        return;
+      }
+      const scope = scopeOf(el, scopes[scopes.length - 1] ?? rootScope);
+      bindNamespace(el, scope);
+      const parent = attach(el);
+      stack.push(el);
+      parents.push(parent);
+      scopes.push(scope);
     },
     onselfclosingtag() {
       if (!pending) return;
-      attach(pending);
+      const el: XmlElement = pending;
       pending = null;
+      if (deep.length > 0 || stack.length >= MAX_TREE_DEPTH) return;
+      bindNamespace(el, scopeOf(el, scopes[scopes.length - 1] ?? rootScope));
+      attach(el);
     },
     onclosetag(start, end) {
       // An end tag closes up to its open element; one that matches nothing open is ignored.
       const name = text.slice(start, end);
       if (!openCount.get(name)) return;
-      while (stack.length > 0) {
-        const closing = stack[stack.length - 1].name;
+      while (stack.length > 0 || deep.length > 0) {
+        const closing = innermostName();
         pop();
         if (closing === name) break;
       }
@@ -107,7 +175,7 @@ export function parseXmlTree(text: string): XmlElement {
     onprocessinginstruction(start, end) {
       // Whatever came before the XML declaration (a server's warning in HTML) is not part of the document.
       if (/^xml(\s|$)/i.test(text.slice(start, Math.min(end, start + 4)))) {
-        while (stack.length > 0) pop();
+        while (stack.length > 0 || deep.length > 0) pop();
       }
     },
     ondeclaration() {
@@ -115,6 +183,7 @@ export function parseXmlTree(text: string): XmlElement {
     },
     oncomment() {},
     onend() {
+      while (deep.length > 0) pop();
       while (stack.length > 0) {
         const el = stack[stack.length - 1];
         const parent = parents[parents.length - 1];
@@ -124,14 +193,48 @@ export function parseXmlTree(text: string): XmlElement {
     },
   };
 
-  try {
-    const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: true }, cbs);
-    tokenizer.write(text);
-    tokenizer.end();
-  } catch {
-    // keep what was built
+  const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: true }, cbs);
+  let failed = false;
+  return {
+    write(from, to) {
+      if (failed) return;
+      try {
+        // The tokenizer reports positions in the whole text, so the callbacks slice it directly.
+        tokenizer.write(text.slice(from, to));
+      } catch {
+        failed = true;
+      }
+    },
+    end() {
+      try {
+        if (!failed) tokenizer.end();
+      } catch {
+        // keep what was built
+      }
+      return doc;
+    },
+  };
+}
+
+/** The document node (name ""); its element children are the top-level elements. */
+export function parseXmlTree(text: string): XmlElement {
+  const b = treeBuilder(text);
+  b.write(0, text.length);
+  return b.end();
+}
+
+/** The same tree, built a chunk at a time with `pause` awaited between chunks so that other work can run. */
+export async function parseXmlTreeYielding(
+  text: string,
+  pause: () => Promise<void>,
+  chunkChars = TREE_CHUNK_CHARS,
+): Promise<XmlElement> {
+  const b = treeBuilder(text);
+  for (let at = 0; at < text.length; at += chunkChars) {
+    if (at > 0) await pause();
+    b.write(at, Math.min(text.length, at + chunkChars));
   }
-  return doc;
+  return b.end();
 }
 
 export function firstChild(el: XmlElement | undefined, name: string): XmlElement | undefined {
@@ -170,6 +273,11 @@ export function innerText(el: XmlElement): string {
     }
   }
   return parts.join('');
+}
+
+/** Whether the element is `qname` as written, or `local` in one of the namespaces, whatever its prefix. */
+export function isElement(n: XmlNode, qname: string, local: string, namespaces: ReadonlySet<string>): n is XmlElement {
+  return typeof n !== 'string' && (n.name === qname || (n.local === local && namespaces.has(n.ns)));
 }
 
 export function attr(el: XmlElement | undefined, name: string): string | undefined {

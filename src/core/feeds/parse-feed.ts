@@ -134,7 +134,7 @@ class ParseMemo {
   async treeYielding(text: string, pacer: Pacer): Promise<XmlElement> {
     const hit = this.hit(text);
     if (hit) return hit;
-    const tree = await parseXmlTreeYielding(text, () => pacer.pause());
+    const tree = await parseXmlTreeYielding(text, () => (pacer.due() ? pacer.pause() : undefined));
     this.trees.push({ text, tree });
     return tree;
   }

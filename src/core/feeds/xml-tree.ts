@@ -30,7 +30,7 @@ const CUT_WHEN_OPEN = new Set(['item', 'entry']);
 export const MAX_TREE_DEPTH = 256;
 
 /** The tree is built from this many characters at a time when it may yield between them. */
-export const TREE_CHUNK_CHARS = 256 * 1024;
+export const TREE_CHUNK_CHARS = 64 * 1024;
 
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 
@@ -59,6 +59,7 @@ function scopeOf(el: XmlElement, parent: Scope): Scope {
 }
 
 function bindNamespace(el: XmlElement, scope: Scope): void {
+  if (scope.size === 0) return;
   const colon = el.name.indexOf(':');
   const prefix = colon < 0 ? '' : el.name.slice(0, colon);
   el.ns = prefix === 'xml' ? XML_NS : (scope.get(prefix) ?? '');
@@ -86,6 +87,8 @@ function treeBuilder(text: string): TreeBuilder {
   let pending: XmlElement | null = null;
   let attrName = '';
   let attrValue = '';
+  /** Whether the pending element declares a namespace (most declare none, and keep their parent's scope). */
+  let declares = false;
 
   const top = () => (stack.length > 0 ? stack[stack.length - 1] : null);
   const addText = (s: string) => {
@@ -123,10 +126,12 @@ function treeBuilder(text: string): TreeBuilder {
     },
     onopentagname(start, end) {
       pending = element(text.slice(start, end));
+      declares = false;
     },
     onattribname(start, end) {
       attrName = text.slice(start, end);
       attrValue = '';
+      if (attrName.startsWith('xmlns')) declares = true;
     },
     onattribdata(start, end) {
       attrValue += text.slice(start, end);
@@ -147,7 +152,8 @@ function treeBuilder(text: string): TreeBuilder {
         deep.push(el.name);
         return;
       }
-      const scope = scopeOf(el, scopes[scopes.length - 1] ?? rootScope);
+      const parentScope = scopes[scopes.length - 1] ?? rootScope;
+      const scope = declares ? scopeOf(el, parentScope) : parentScope;
       bindNamespace(el, scope);
       const parent = attach(el);
       stack.push(el);
@@ -159,7 +165,8 @@ function treeBuilder(text: string): TreeBuilder {
       const el: XmlElement = pending;
       pending = null;
       if (deep.length > 0 || stack.length >= MAX_TREE_DEPTH) return;
-      bindNamespace(el, scopeOf(el, scopes[scopes.length - 1] ?? rootScope));
+      const parentScope = scopes[scopes.length - 1] ?? rootScope;
+      bindNamespace(el, declares ? scopeOf(el, parentScope) : parentScope);
       attach(el);
     },
     onclosetag(start, end) {
@@ -223,15 +230,19 @@ export function parseXmlTree(text: string): XmlElement {
   return b.end();
 }
 
-/** The same tree, built a chunk at a time with `pause` awaited between chunks so that other work can run. */
+/**
+ * The same tree, built a chunk at a time; between chunks `pause` may hand back a promise to wait for, so that
+ * other work can run.
+ */
 export async function parseXmlTreeYielding(
   text: string,
-  pause: () => Promise<void>,
+  pause: () => Promise<void> | undefined,
   chunkChars = TREE_CHUNK_CHARS,
 ): Promise<XmlElement> {
   const b = treeBuilder(text);
   for (let at = 0; at < text.length; at += chunkChars) {
-    if (at > 0) await pause();
+    const wait = at > 0 ? pause() : undefined;
+    if (wait) await wait;
     b.write(at, Math.min(text.length, at + chunkChars));
   }
   return b.end();

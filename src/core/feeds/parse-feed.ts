@@ -69,9 +69,16 @@ const ATOM_NS: ReadonlySet<string> = new Set(['http://www.w3.org/2005/Atom', 'ht
 const DC_NS: ReadonlySet<string> = new Set(['http://purl.org/dc/elements/1.1/']);
 const DCTERMS_NS: ReadonlySet<string> = new Set(['http://purl.org/dc/terms/']);
 
+const locals = new Map<string, string>();
+
 function localOf(qname: string): string {
-  const colon = qname.indexOf(':');
-  return colon < 0 ? qname : qname.slice(colon + 1);
+  let local = locals.get(qname);
+  if (local === undefined) {
+    const colon = qname.indexOf(':');
+    local = colon < 0 ? qname : qname.slice(colon + 1);
+    locals.set(qname, local);
+  }
+  return local;
 }
 
 function firstOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<string>): XmlElement | undefined {
@@ -155,18 +162,22 @@ export function parseFeedDate(text: string | undefined): Date | undefined {
 // ---- documents
 
 function parseRssItem(el: XmlElement): RssItem {
-  return {
+  const item: RssItem = {
     title: textOf(el, 'title', RSS_NS),
     description: textOf(el, 'description', RSS_NS),
     link: textOf(el, 'link', RSS_NS),
     guid: textOf(el, 'guid', RSS_NS),
     pubDate: textOf(el, 'pubDate', RSS_NS),
     dcDate: textOf(el, 'dc:date', DC_NS),
-    issued: textOf(el, 'dcterms:issued', DCTERMS_NS),
-    modified: textOf(el, 'dcterms:modified', DCTERMS_NS),
-    created: textOf(el, 'dcterms:created', DCTERMS_NS),
     sourceUrl: attr(firstOf(el, 'source', RSS_NS), 'url'),
   };
+  // The terms dates count only where the usual ones are missing, so most items never look for them.
+  if (item.pubDate === undefined && item.dcDate === undefined) {
+    item.issued = textOf(el, 'dcterms:issued', DCTERMS_NS);
+    item.modified = textOf(el, 'dcterms:modified', DCTERMS_NS);
+    item.created = textOf(el, 'dcterms:created', DCTERMS_NS);
+  }
+  return item;
 }
 
 function rssTreeItems(doc: XmlElement): XmlElement[] {
@@ -192,19 +203,25 @@ function parseAtomLink(el: XmlElement): AtomLink {
 }
 
 function parseAtomEntry(el: XmlElement, feedBase: string | undefined): AtomEntry {
-  const bases = [feedBase, attr(el, 'xml:base')].filter((b): b is string => b !== undefined);
-  return {
+  const own = attr(el, 'xml:base');
+  const bases =
+    feedBase === undefined ? (own === undefined ? undefined : [own]) : own === undefined ? [feedBase] : [feedBase, own];
+  const entry: AtomEntry = {
     id: textOf(el, 'id', ATOM_NS),
     title: textOf(el, 'title', ATOM_NS),
     updated: parseFeedDate(textOf(el, 'updated', ATOM_NS)),
     links: allOf(el, 'link', ATOM_NS).map(parseAtomLink),
     published: textOf(el, 'published', ATOM_NS),
     content: textOf(el, 'content', ATOM_NS),
-    issued: textOf(el, 'issued', ATOM_NS),
-    modified: textOf(el, 'modified', ATOM_NS),
-    created: textOf(el, 'created', ATOM_NS),
-    bases: bases.length > 0 ? bases : undefined,
+    bases,
   };
+  // Atom 0.3 dates count only where published and updated are missing.
+  if (entry.published === undefined && entry.updated === undefined) {
+    entry.issued = textOf(el, 'issued', ATOM_NS);
+    entry.modified = textOf(el, 'modified', ATOM_NS);
+    entry.created = textOf(el, 'created', ATOM_NS);
+  }
+  return entry;
 }
 
 function atomTreeEntries(doc: XmlElement): { feed: XmlElement; entries: XmlElement[] } {
@@ -378,43 +395,49 @@ function baseOf(site: Site, response: HttpResponse): string {
 
 type Kind = 'rss' | 'atom';
 
-/** The first text whose tree reads as the kind: its rows, one item at a time, or undefined. */
-function rowsOfTree(site: Site, response: HttpResponse, kind: Kind, doc: XmlElement): Iterable<FeedRow | undefined> {
+/** A document's items, each turned into a row (or nothing) when asked for. */
+interface ItemRows {
+  count: number;
+  rowAt(i: number): FeedRow | undefined;
+}
+
+// Index-based rather than a generator: a generator per feed kept V8 from collecting the trees young.
+function rowsOfTree(site: Site, response: HttpResponse, kind: Kind, doc: XmlElement): ItemRows {
   const base = baseOf(site, response);
   if (kind === 'rss') {
     const elements = rssTreeItems(doc);
     // Only the news-search filter needs every item read up front.
     const items = allinurlApplies(site) ? elements.map(parseRssItem) : undefined;
     const filter = items ? allinurlFilter(site, items) : '';
-    return (function* () {
-      for (let i = 0; i < elements.length; i++) {
-        yield rssItemToRow(site, items ? items[i] : parseRssItem(elements[i]), filter, base);
-      }
-    })();
+    return {
+      count: elements.length,
+      rowAt: (i) => rssItemToRow(site, items ? items[i] : parseRssItem(elements[i]), filter, base),
+    };
   }
   const { feed, entries } = atomTreeEntries(doc);
   // One bad link length fails the whole document, as it did when every entry was read first.
   for (const e of entries) for (const l of allOf(e, 'link', ATOM_NS)) parseAtomLink(l);
   const feedBase = attr(feed, 'xml:base');
-  return (function* () {
-    for (const e of entries) yield atomEntryToRow(site, parseAtomEntry(e, feedBase), base);
-  })();
+  return { count: entries.length, rowAt: (i) => atomEntryToRow(site, parseAtomEntry(entries[i], feedBase), base) };
 }
 
 function readSync(site: Site, response: HttpResponse, kind: Kind, memo: ParseMemo): FeedRow[] {
-  let rowsOfItems: Iterable<FeedRow | undefined> | undefined;
+  let items: ItemRows | undefined;
   for (const text of memo.texts.all()) {
     try {
-      rowsOfItems = rowsOfTree(site, response, kind, memo.tree(text()));
+      items = rowsOfTree(site, response, kind, memo.tree(text()));
       break;
     } catch {
       // the next decoder
     }
   }
   const rows: FeedRow[] = [];
-  if (!rowsOfItems) return rows;
+  if (!items) return rows;
   try {
-    for (const r of rowsOfItems) if (r) rows.push(r);
+    for (let i = 0; i < items.count; i++) {
+      const r = items.rowAt(i);
+      if (r) rows.push(r);
+    }
   } catch {
     // keep the rows made so far
   }
@@ -443,19 +466,20 @@ async function readPaced(
   pacer: Pacer,
   sink: RowSink,
 ): Promise<void> {
-  let rowsOfItems: Iterable<FeedRow | undefined> | undefined;
+  let items: ItemRows | undefined;
   for (const text of memo.texts.all()) {
     try {
       const doc = await memo.treeYielding(text(), pacer);
-      rowsOfItems = rowsOfTree(site, response, kind, doc);
+      items = rowsOfTree(site, response, kind, doc);
       break;
     } catch {
       // the next decoder
     }
   }
-  if (!rowsOfItems) return;
+  if (!items) return;
   try {
-    for (const r of rowsOfItems) {
+    for (let i = 0; i < items.count; i++) {
+      const r = items.rowAt(i);
       if (r) sink.add(r);
       if (pacer.due()) await pacer.pause();
     }

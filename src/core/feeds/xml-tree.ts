@@ -30,7 +30,7 @@ const CUT_WHEN_OPEN = new Set(['item', 'entry']);
 export const MAX_TREE_DEPTH = 256;
 
 /** The tree is built from this many characters at a time when it may yield between them. */
-export const TREE_CHUNK_CHARS = 64 * 1024;
+export const TREE_CHUNK_CHARS = 1024 * 1024;
 
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 
@@ -207,7 +207,7 @@ function treeBuilder(text: string): TreeBuilder {
       if (failed) return;
       try {
         // The tokenizer reports positions in the whole text, so the callbacks slice it directly.
-        tokenizer.write(text.slice(from, to));
+        tokenizer.write(from === 0 && to === text.length ? text : text.slice(from, to));
       } catch {
         failed = true;
       }

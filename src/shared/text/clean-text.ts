@@ -267,9 +267,10 @@ const LEADING_DOT = globalCopy(buildRegExp('^\\s*\\.'));
  * real titles ("&amp;#39;", "&amp;eacute;").
  */
 export function decodeReferences(s: string): string {
-  if (!s.includes('&')) return s;
+  // Every reference read in strict mode ends with ";".
+  if (!s.includes('&') || !s.includes(';')) return s;
   const once = decodeHTMLStrict(s);
-  return once.includes('&') ? decodeHTMLStrict(once) : once;
+  return once !== s && once.includes('&') && once.includes(';') ? decodeHTMLStrict(once) : once;
 }
 
 function escapeRegExp(s: string): string {

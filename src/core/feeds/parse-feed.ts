@@ -481,7 +481,8 @@ async function readPaced(
     for (let i = 0; i < items.count; i++) {
       const r = items.rowAt(i);
       if (r) sink.add(r);
-      if (pacer.due()) await pacer.pause();
+      // The clock is read every few items only: reading it costs about as much as a small item.
+      if ((i & 15) === 15 && pacer.due()) await pacer.pause();
     }
   } catch {
     // keep the rows made so far

@@ -130,7 +130,7 @@ describe('parseXmlTree namespaces and bounds', () => {
 
   it('builds the same tree a chunk at a time, whatever the cut', async () => {
     const text =
-      '<?xml version="1.0"?><rss xmlns:dc="urn:dc"><channel><item a="1&amp;2"><title>T&#233; &amp; <![CDATA[<b>x</b>]]>' +
+      '<?xml version="1.0"?><rss xmlns:dc="urn:dc"><channel><item a="1&amp;2"><title>T&#233; 😀 &amp; <![CDATA[<b>x</b>]]>' +
       '</title><dc:date>2024</dc:date><!-- c --><br/></item></channel></rss>';
     const whole = parseXmlTree(text);
     let pauses = 0;

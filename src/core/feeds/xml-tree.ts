@@ -207,7 +207,7 @@ function treeBuilder(text: string): TreeBuilder {
       if (failed) return;
       try {
         // The tokenizer reports positions in the whole text, so the callbacks slice it directly.
-        tokenizer.write(from === 0 && to === text.length ? text : text.slice(from, to));
+        tokenizer.write(from === 0 && to === text.length ? text : flat(text.slice(from, to)));
       } catch {
         failed = true;
       }
@@ -221,6 +221,11 @@ function treeBuilder(text: string): TreeBuilder {
       return doc;
     },
   };
+}
+
+/** A copy of a slice in one piece: the tokenizer reads a sliced string noticeably slower than a flat one. */
+function flat(s: string): string {
+  return Buffer.from(s, 'utf16le').toString('utf16le');
 }
 
 /** The document node (name ""); its element children are the top-level elements. */

@@ -224,6 +224,16 @@ function parseAtomEntry(el: XmlElement, feedBase: string | undefined): AtomEntry
   return entry;
 }
 
+/** Throws when a link's length is no integer: such a document gives no row at all. */
+function checkLinkLengths(entries: readonly XmlElement[]): void {
+  for (const e of entries) {
+    for (const l of allOf(e, 'link', ATOM_NS)) {
+      const length = attr(l, 'length');
+      if (length !== undefined && !/^[+-]?\d+$/.test(length)) throw new Error('invalid link length');
+    }
+  }
+}
+
 function atomTreeEntries(doc: XmlElement): { feed: XmlElement; entries: XmlElement[] } {
   const feed = firstOf(doc, 'feed', ATOM_NS);
   if (!feed) throw new Error('feed not found');
@@ -416,7 +426,7 @@ function rowsOfTree(site: Site, response: HttpResponse, kind: Kind, doc: XmlElem
   }
   const { feed, entries } = atomTreeEntries(doc);
   // One bad link length fails the whole document, as it did when every entry was read first.
-  for (const e of entries) for (const l of allOf(e, 'link', ATOM_NS)) parseAtomLink(l);
+  checkLinkLengths(entries);
   const feedBase = attr(feed, 'xml:base');
   return { count: entries.length, rowAt: (i) => atomEntryToRow(site, parseAtomEntry(entries[i], feedBase), base) };
 }

@@ -37,11 +37,11 @@ const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 type Scope = ReadonlyMap<string, string>;
 
 function element(name: string): XmlElement {
-  const colon = name.indexOf(':');
+  // The local name matters only where a namespace is bound; `bindNamespace` sets it there.
   return {
     name,
     ns: '',
-    local: colon < 0 ? name : name.slice(colon + 1),
+    local: name,
     attributes: Object.create(null) as Record<string, string>,
     content: [],
   };
@@ -61,7 +61,12 @@ function scopeOf(el: XmlElement, parent: Scope): Scope {
 function bindNamespace(el: XmlElement, scope: Scope): void {
   if (scope.size === 0) return;
   const colon = el.name.indexOf(':');
-  const prefix = colon < 0 ? '' : el.name.slice(0, colon);
+  if (colon < 0) {
+    el.ns = scope.get('') ?? '';
+    return;
+  }
+  const prefix = el.name.slice(0, colon);
+  el.local = el.name.slice(colon + 1);
   el.ns = prefix === 'xml' ? XML_NS : (scope.get(prefix) ?? '');
 }
 
@@ -100,17 +105,13 @@ function treeBuilder(text: string): TreeBuilder {
     parent.content.push(el);
     return parent;
   };
-  const opened = (name: string) => openCount.set(name, (openCount.get(name) ?? 0) + 1);
-  const closed = (name: string) => openCount.set(name, (openCount.get(name) ?? 1) - 1);
   const pop = () => {
-    if (deep.length > 0) {
-      closed(deep.pop()!);
-      return;
+    const name = deep.length > 0 ? deep.pop()! : stack.pop()!.name;
+    if (deep.length === 0 && stack.length < parents.length) {
+      parents.pop();
+      scopes.pop();
     }
-    const el = stack.pop()!;
-    parents.pop();
-    scopes.pop();
-    closed(el.name);
+    openCount.set(name, (openCount.get(name) ?? 1) - 1);
   };
   const innermostName = () => (deep.length > 0 ? deep[deep.length - 1] : stack[stack.length - 1].name);
 
@@ -147,7 +148,7 @@ function treeBuilder(text: string): TreeBuilder {
       if (!pending) return;
       const el: XmlElement = pending;
       pending = null;
-      opened(el.name);
+      openCount.set(el.name, (openCount.get(el.name) ?? 0) + 1);
       if (deep.length > 0 || stack.length >= MAX_TREE_DEPTH) {
         deep.push(el.name);
         return;

@@ -6,7 +6,7 @@
  * shout, nor does "A — B".
  */
 function shouts(head: string): boolean {
-  if (/\p{Ll}/u.test(head)) return false;
+  if (/[a-z]/.test(head) || /\p{Ll}/u.test(head)) return false;
   const letters = head.match(/\p{L}/gu)?.length ?? 0;
   const cased = head.match(/[\p{Lu}\p{Lt}]/gu)?.length ?? 0;
   return cased * 2 > letters && /[\p{Lu}\p{Lt}]{2}/u.test(head);

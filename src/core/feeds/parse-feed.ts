@@ -9,7 +9,7 @@ import { detectCharset } from '../net/charset.ts';
 import type { HttpResponse } from '../net/fetch.ts';
 import { eastAsianWidthType } from 'get-east-asian-width';
 import { NewestRows } from './newest-rows.ts';
-import { attr, innerText, isElement, parseXmlTree, parseXmlTreeYielding, type XmlElement } from './xml-tree.ts';
+import { attr, innerText, parseXmlTree, parseXmlTreeYielding, type XmlElement } from './xml-tree.ts';
 
 export interface RssItem {
   title?: string;
@@ -81,18 +81,23 @@ function localOf(qname: string): string {
   return local;
 }
 
+// The name as written is compared first; only an element in some namespace is compared by local name.
 function firstOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<string>): XmlElement | undefined {
   if (!parent) return undefined;
-  const local = localOf(qname);
-  for (const n of parent.content) if (isElement(n, qname, local, ns)) return n;
+  for (const n of parent.content) {
+    if (typeof n === 'string') continue;
+    if (n.name === qname || (n.ns !== '' && ns.has(n.ns) && n.local === localOf(qname))) return n;
+  }
   return undefined;
 }
 
 function allOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<string>): XmlElement[] {
   if (!parent) return [];
-  const local = localOf(qname);
   const out: XmlElement[] = [];
-  for (const n of parent.content) if (isElement(n, qname, local, ns)) out.push(n);
+  for (const n of parent.content) {
+    if (typeof n === 'string') continue;
+    if (n.name === qname || (n.ns !== '' && ns.has(n.ns) && n.local === localOf(qname))) out.push(n);
+  }
   return out;
 }
 

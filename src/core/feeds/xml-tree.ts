@@ -292,11 +292,6 @@ export function innerText(el: XmlElement): string {
   return parts.join('');
 }
 
-/** Whether the element is `qname` as written, or `local` in one of the namespaces, whatever its prefix. */
-export function isElement(n: XmlNode, qname: string, local: string, namespaces: ReadonlySet<string>): n is XmlElement {
-  return typeof n !== 'string' && (n.name === qname || (n.local === local && namespaces.has(n.ns)));
-}
-
 export function attr(el: XmlElement | undefined, name: string): string | undefined {
   if (!el || !Object.hasOwn(el.attributes, name)) return undefined;
   return el.attributes[name];

@@ -29,8 +29,10 @@ const CUT_WHEN_OPEN = new Set(['item', 'entry']);
  */
 export const MAX_TREE_DEPTH = 256;
 
-/** The tree is built from this many characters at a time when it may yield between them. */
-export const TREE_CHUNK_CHARS = 1024 * 1024;
+/** A text up to this long is tokenized in one piece: cutting costs more than the few milliseconds it takes. */
+export const TREE_WHOLE_CHARS = 1024 * 1024;
+/** A longer text is tokenized this many characters at a time, with a chance to yield between them. */
+export const TREE_CHUNK_CHARS = 256 * 1024;
 
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 
@@ -246,6 +248,7 @@ export async function parseXmlTreeYielding(
   chunkChars = TREE_CHUNK_CHARS,
 ): Promise<XmlElement> {
   const b = treeBuilder(text);
+  if (text.length <= TREE_WHOLE_CHARS && chunkChars === TREE_CHUNK_CHARS) chunkChars = text.length || 1;
   for (let at = 0; at < text.length; at += chunkChars) {
     const wait = at > 0 ? pause() : undefined;
     if (wait) await wait;

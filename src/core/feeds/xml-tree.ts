@@ -29,8 +29,11 @@ const CUT_WHEN_OPEN = new Set(['item', 'entry']);
  */
 export const MAX_TREE_DEPTH = 256;
 
-/** A text up to this long is tokenized in one piece: cutting costs more than the few milliseconds it takes. */
-export const TREE_WHOLE_CHARS = 1024 * 1024;
+/**
+ * A text up to this long is tokenized in one piece (about 40 ms at most): the tokenizer reads a cut piece more
+ * slowly than the whole text, so ordinary feeds are not cut.
+ */
+export const TREE_WHOLE_CHARS = 4 * 1024 * 1024;
 /** A longer text is tokenized this many characters at a time, with a chance to yield between them. */
 export const TREE_CHUNK_CHARS = 256 * 1024;
 
@@ -210,7 +213,7 @@ function treeBuilder(text: string): TreeBuilder {
       if (failed) return;
       try {
         // The tokenizer reports positions in the whole text, so the callbacks slice it directly.
-        tokenizer.write(from === 0 && to === text.length ? text : flat(text.slice(from, to)));
+        tokenizer.write(from === 0 && to === text.length ? text : text.slice(from, to));
       } catch {
         failed = true;
       }
@@ -224,11 +227,6 @@ function treeBuilder(text: string): TreeBuilder {
       return doc;
     },
   };
-}
-
-/** A copy of a slice in one piece: the tokenizer reads a sliced string noticeably slower than a flat one. */
-function flat(s: string): string {
-  return Buffer.from(s, 'utf16le').toString('utf16le');
 }
 
 /** The document node (name ""); its element children are the top-level elements. */

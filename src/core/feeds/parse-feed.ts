@@ -232,9 +232,10 @@ function parseAtomEntry(el: XmlElement, feedBase: string | undefined): AtomEntry
 /** Throws when a link's length is no integer: such a document gives no row at all. */
 function checkLinkLengths(entries: readonly XmlElement[]): void {
   for (const e of entries) {
-    for (const l of allOf(e, 'link', ATOM_NS)) {
-      const length = attr(l, 'length');
-      if (length !== undefined && !/^[+-]?\d+$/.test(length)) throw new Error('invalid link length');
+    for (const n of e.content) {
+      if (typeof n === 'string' || n.attributes.length === undefined) continue;
+      if (n.name !== 'link' && !(n.ns !== '' && ATOM_NS.has(n.ns) && n.local === 'link')) continue;
+      if (!/^[+-]?\d+$/.test(n.attributes.length)) throw new Error('invalid link length');
     }
   }
 }
@@ -344,8 +345,10 @@ export function pickAtomLink(entry: AtomEntry, base?: string): string {
     links.find((l) => l.href!.toLowerCase().includes('.htm')) ??
     links.find((l) => !l.href!.toLowerCase().includes('comment') && !(blogHost !== '' && l.href!.includes(blogHost))) ??
     links[0];
-  if (found !== undefined) return resolveAtomHref(found.href!.trim(), [...(entry.bases ?? []), found.base], base);
-  return entry.id?.trim() ?? '';
+  if (found === undefined) return entry.id?.trim() ?? '';
+  const href = found.href!.trim();
+  if (entry.bases === undefined && found.base === undefined) return resolveRootRelative(href, base);
+  return resolveAtomHref(href, [...(entry.bases ?? []), found.base], base);
 }
 
 /**

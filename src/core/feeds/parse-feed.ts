@@ -84,9 +84,10 @@ function localOf(qname: string): string {
 // The name as written is compared first; only an element in some namespace is compared by local name.
 function firstOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<string>): XmlElement | undefined {
   if (!parent) return undefined;
+  const local = qname.indexOf(':') < 0 ? qname : localOf(qname);
   for (const n of parent.content) {
     if (typeof n === 'string') continue;
-    if (n.name === qname || (n.ns !== '' && ns.has(n.ns) && n.local === localOf(qname))) return n;
+    if (n.name === qname || (n.local === local && n.ns !== '' && ns.has(n.ns))) return n;
   }
   return undefined;
 }
@@ -94,9 +95,10 @@ function firstOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<
 function allOf(parent: XmlElement | undefined, qname: string, ns: ReadonlySet<string>): XmlElement[] {
   if (!parent) return [];
   const out: XmlElement[] = [];
+  const local = qname.indexOf(':') < 0 ? qname : localOf(qname);
   for (const n of parent.content) {
     if (typeof n === 'string') continue;
-    if (n.name === qname || (n.ns !== '' && ns.has(n.ns) && n.local === localOf(qname))) out.push(n);
+    if (n.name === qname || (n.local === local && n.ns !== '' && ns.has(n.ns))) out.push(n);
   }
   return out;
 }

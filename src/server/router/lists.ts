@@ -1,6 +1,6 @@
 // Lists read back from the item tables through a news-list model.
-import type { FeedRowsAnswer, SiteRowsAnswer } from '../../shared/api/items.ts';
-import { refreshScopeInput, savedListInput } from '../../shared/api/refresh.ts';
+import type { FeedRowsAnswer } from '../../shared/api/items.ts';
+import { refreshScopeInput, savedListInput, type SiteRowsAnswer } from '../../shared/api/refresh.ts';
 import { feedRowToMap, siteToMap } from '../../shared/records.ts';
 import { NewsListModel } from '../../core/feeds/news-list-model.ts';
 import { publicProcedure, router } from '../trpc.ts';

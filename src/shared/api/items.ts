@@ -1,6 +1,5 @@
 // Inputs of the item-table procedures. Rows travel in their JSON map form, the date as ISO text.
 import { z } from 'zod';
-import type { SiteMap } from '../records.ts';
 
 const MAX_TEXT = 65_536;
 const text = z.string().max(MAX_TEXT);
@@ -27,8 +26,3 @@ export type FeedRowJson = z.infer<typeof feedRowJson>;
 /** A list read back through a news-list model: whether the read succeeded, and its rows in list order. */
 export const feedRowsAnswer = z.object({ ok: z.boolean(), rows: z.array(feedRowJson) });
 export type FeedRowsAnswer = z.infer<typeof feedRowsAnswer>;
-
-/** A read of one site's or one category's rows, with the followed sites the read chose. */
-export interface SiteRowsAnswer extends FeedRowsAnswer {
-  sites: SiteMap[];
-}

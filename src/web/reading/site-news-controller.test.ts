@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SiteRowsAnswer } from '../../shared/api/items.ts';
+import type { SiteRowsAnswer } from '../../shared/api/refresh.ts';
 import { SiteNewsController, type SiteNewsDeps } from './site-news-controller.ts';
 
 const row = (link: string, siteID = 12) => ({

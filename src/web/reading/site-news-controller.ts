@@ -1,7 +1,7 @@
 // The site news screen's state and operations, apart from its view: the one page's rows and sites, busy,
 // search, the colours and title, and the menu actions, over calls the view's wiring injects.
 import { feedRowFromMap, siteFromMap } from '../../shared/records.ts';
-import type { SiteRowsAnswer } from '../../shared/api/items.ts';
+import type { SiteRowsAnswer } from '../../shared/api/refresh.ts';
 import type { TabPageModel } from './news-list/news-list-state.ts';
 import { bump, createStore } from '../base/store.ts';
 import { NO_CATEGORY_COLOUR } from './main/screen-colours.ts';

@@ -129,6 +129,7 @@ test.describe('the site news screen', () => {
     );
     expect(read).not.toContain(w.fx.articleUrl('saved-d2'));
     expect(read).not.toContain(w.fx.articleUrl('later-1'));
+    expect(read).not.toContain(w.fx.articleUrl('beta-old-2'));
 
     await (await menuEntries(page)).filter({ hasText: 'Mark all as unread' }).click();
     await expect(card(page, w.fx.articleUrl('tech-1')).getByTestId('read-mark')).toHaveCount(0);

@@ -68,6 +68,17 @@ describe('the site news controller', () => {
     expect(c.model.items).toHaveLength(1);
   });
 
+  it('asks no site colour in dark mode', async () => {
+    const { deps, log } = fake([answer('a')], {
+      isDarkMode: () => true,
+      siteColor: async () => (log.push('colour'), 0xff336699),
+    });
+    const c = new SiteNewsController(12, '*', deps);
+    await c.reloadSiteNews(false);
+    expect(log).toEqual(['read 12 *']);
+    expect([c.title, c.screenColor]).toEqual(['Tech Daily', 0xff141e28]);
+  });
+
   it('never downloads a category view on opening, and asks no site colour for it', async () => {
     const { deps, log } = fake([{ ok: true, rows: [], sites: [] }]);
     const c = new SiteNewsController(0, 'World', deps);

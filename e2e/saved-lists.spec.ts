@@ -222,7 +222,9 @@ test.describe('the saved lists', () => {
     const reader = page.locator('[data-screen="ArticleReaderScreen"]');
     await expect(reader).toBeVisible();
     await page.mouse.up();
-    await expect(reader.locator('[data-input="readerMode"]')).toHaveText('false');
+    // reader mode off: the stand-in's input, or the real reader's framed page
+    const offStandIn = reader.locator('[data-input="readerMode"]', { hasText: /^false$/ });
+    await expect(offStandIn.or(reader.getByTestId('article-web-frame'))).toBeVisible();
     await reader.getByRole('button', { name: 'Back' }).click();
 
     await openSheet(page, url('saved-d2'));

@@ -21,6 +21,8 @@ import { E2E_WEB_DIR } from './paths.ts';
 /** What the world needs of a loopback publisher: where it answers, and how it stops. */
 export interface Publisher {
   origin: string;
+  /** Other loopback origins of the world that pages may reach. */
+  alsoAllowed?: string[];
   close(): Promise<void>;
 }
 
@@ -108,7 +110,7 @@ export const test = base.extend<{ world: MakeWorld }>({
         EventSource: EventSource as unknown as typeof globalThis.EventSource,
       });
       const coreOrigin = new URL(app.base).origin;
-      const allowed = new Set([coreOrigin, ...(publisher ? [publisher.origin] : [])]);
+      const allowed = new Set([coreOrigin, ...(publisher ? [publisher.origin, ...(publisher.alsoAllowed ?? [])] : [])]);
       let last: BrowserContext | null = null;
       return {
         ...app,

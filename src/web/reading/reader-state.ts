@@ -75,7 +75,7 @@ export function drawsText(state: ReaderState, readerMode: boolean): boolean {
   return readerMode || state.frame === 'refused';
 }
 
-export function readerContent(state: ReaderState, readerMode: boolean): ReaderContent {
+export function readerContent(state: ReaderState): ReaderContent {
   if (state.renderedHtml !== '' || state.textFallback) return 'text';
   if (state.frame === 'shown') return 'frame';
   return 'empty';

@@ -83,7 +83,7 @@ describe('the reader load', () => {
     }
     await vi.advanceTimersByTimeAsync(50);
     expect(spun).toBe(spins);
-    expect(readerContent(r.state, true)).toBe('text');
+    expect(readerContent(r.state)).toBe('text');
     // Options stays blocked until 300 ms after the text
     expect(r.state.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(240);
@@ -96,7 +96,7 @@ describe('the reader load', () => {
     for (const readerMode of [true, false]) {
       const r = start({ resolved: '' }, readerMode);
       await vi.advanceTimersByTimeAsync(1);
-      expect([r.state.busy, r.state.textFallback, readerContent(r.state, readerMode)]).toEqual([false, true, 'text']);
+      expect([r.state.busy, r.state.textFallback, readerContent(r.state)]).toEqual([false, true, 'text']);
       await vi.advanceTimersByTimeAsync(2_000);
       expect(r.calls).toEqual({ article: 0, frameCheck: 0 });
       expect(r.notices).toEqual([]);
@@ -110,7 +110,7 @@ describe('the reader load', () => {
   ] as const)('a failure of %s gives the text fallback and the message', async (_name, script, readerMode) => {
     const r = start(script, readerMode);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([r.state.busy, r.state.textFallback, readerContent(r.state, readerMode)]).toEqual([false, true, 'text']);
+    expect([r.state.busy, r.state.textFallback, readerContent(r.state)]).toEqual([false, true, 'text']);
     expect(r.notices).toEqual([LOAD_FAILED]);
   });
 
@@ -138,7 +138,7 @@ describe('the reader load', () => {
   it('web mode, frameable: the frame, busy until its first load, no article call', async () => {
     const r = start({}, false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([readerContent(r.state, false), r.state.busy, r.calls.article]).toEqual(['frame', true, 0]);
+    expect([readerContent(r.state), r.state.busy, r.calls.article]).toEqual(['frame', true, 0]);
     r.send({ type: 'frameLoaded' });
     expect(r.state.busy).toBe(false);
   });
@@ -150,7 +150,7 @@ describe('the reader load', () => {
     expect(spinnerShown(r.state, false) && r.state.spinnerVisible).toBe(true);
     expect(r.notices).toEqual([FRAME_REFUSED]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([r.calls.article, readerContent(r.state, false), r.state.busy]).toEqual([1, 'text', false]);
+    expect([r.calls.article, readerContent(r.state), r.state.busy]).toEqual([1, 'text', false]);
   });
 
   it('frames no address of the app itself or with user and password, without asking the core', async () => {

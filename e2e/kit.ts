@@ -133,7 +133,10 @@ export const test = base.extend<{ world: MakeWorld }>({
           cleanups.unshift(() => context.close());
           // everything the content policy refuses is a fault of the screens
           context.on('console', (m) => {
-            if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+            // a framed article's own refusal to be framed, and its navigations to other schemes, which the frame
+            // policy stops by design, are not the screens' faults
+            if (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && !m.text().startsWith('Framing '))
+              refused.push(m.text());
           });
           if (o.clipboard)
             await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });

@@ -124,10 +124,11 @@ window.addEventListener('load', () => {
   try { top.location.href = '/hijacked'; report('top-nav-tried'); } catch (e) { report('top-nav-threw'); }
   try { const w = window.open('/popup'); report(w ? 'popup-opened' : 'popup-null'); } catch (e) { report('popup-threw'); }
   try { alert('hi'); report('alert-returned'); } catch (e) { report('alert-threw'); }
-  document.getElementById('tel').click();
   fetch(${JSON.stringify(api)}, { mode: 'no-cors', credentials: 'include' }).then(() => report('fetch-settled'), () => report('fetch-failed'));
   const img = new Image(); img.src = ${JSON.stringify(api)};
   document.getElementById('post').submit();
+  // last: following it replaces this page
+  setTimeout(() => document.getElementById('tel').click(), 1000);
 });`;
   return page(
     'Hostile',

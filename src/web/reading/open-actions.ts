@@ -3,11 +3,14 @@ import { createElement } from 'react';
 import { push } from '../base/routes.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
+import type { ReaderRoutes } from './article-actions.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
 
 /** Pushes the article reader; settles when it is closed. */
 export function openArticleReader(props: ReaderProps): Promise<unknown> {
-  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle }), { kind: 'page' });
+  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle, routes: readerRoutes }), {
+    kind: 'page',
+  });
 }
 
 /**
@@ -27,6 +30,8 @@ export async function openFollowedSites(siteId: string, category: string): Promi
   const { FollowedSitesScreen } = await import('../sites/FollowedSitesScreen.tsx');
   return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
 }
+
+const readerRoutes: ReaderRoutes = { openReader: openArticleReader, openSiteNews, openFollowedSites };
 
 export const defaultOpenActions: OpenActions = {
   openLink,

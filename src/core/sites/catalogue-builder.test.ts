@@ -80,7 +80,12 @@ describe('one build over loopback services', () => {
       const kind = kinds[Math.floor(g / 40) % 10]!;
       const own = g % 50 === 13; // an address of the directory itself
       const link = own ? services.directory.url(`/page/${g}`) : farm.url(`/${kind}/${g}`);
-      return { feedId: g % 97 === 5 ? `feed/tag:${g}` : `feed/${link}`, language: 'it', score: 5000 - g, topics: [topic] };
+      return {
+        feedId: g % 97 === 5 ? `feed/tag:${g}` : `feed/${link}`,
+        language: 'it',
+        score: 5000 - g,
+        topics: [topic],
+      };
     });
   }
 
@@ -164,8 +169,7 @@ describe('one build over loopback services', () => {
   });
 });
 
-const entry = (score: number, link: string, topics: string) =>
-  `${String(score).padStart(20, '0')}|${link}|${topics}`;
+const entry = (score: number, link: string, topics: string) => `${String(score).padStart(20, '0')}|${link}|${topics}`;
 
 /** A directory stand-in: the given entries for letter "a", nothing for the others. */
 function searchGiving(entries: string[], calls: string[] = []): NonNullable<BuilderDeps['search']> {

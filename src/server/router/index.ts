@@ -13,6 +13,8 @@ import { refreshRouter } from './refresh.ts';
 import { listsRouter } from './lists.ts';
 import { itemOptionsRouter } from './item-options.ts';
 import { catalogueRouter } from './catalogue.ts';
+import { dataRouter, settingsRouter, toolsRouter } from './settings-tools.ts';
+import { catalogueBuilderRouter } from './catalogue-builder.ts';
 
 const areas = {
   app: appRouterPart,
@@ -28,6 +30,10 @@ const areas = {
   lists: listsRouter,
   itemOptions: itemOptionsRouter,
   catalogue: catalogueRouter,
+  settings: settingsRouter,
+  tools: toolsRouter,
+  data: dataRouter,
+  catalogueBuilder: catalogueBuilderRouter,
 };
 
 export const appRouter = router({

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { respond, startFakeServices, startFixtureServer, type FakeServices } from '../../../test/support/index.ts';
+import { startFakeServices, startFixtureServer, type FakeServices } from '../../../test/support/index.ts';
 import { rssDocument } from '../../../test/support/feed-publisher.ts';
 import type { FixtureServer } from '../../../test/support/fixture-server.ts';
 import { CategoryPalette } from '../../shared/colours.ts';

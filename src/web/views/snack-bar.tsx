@@ -45,3 +45,8 @@ export function showSnackBar(text: string, durationMs: number): void {
   ensureHost();
   shown.set({ id: nextId++, text, durationMs });
 }
+
+/** Hides the message shown, if any. */
+export function hideSnackBar(): void {
+  shown.set(null);
+}

@@ -232,3 +232,24 @@ test('"Delete all data" deletes, closes the app with 0, and leaves what is not t
     expect(await again.stop()).toBe(0);
   }
 });
+
+test.describe('a storage tool the core refuses', () => {
+  for (const [name, tile, path, done] of [
+    ['Clear cache', 'tool-clear-cache', 'history.clearCache', 'Clear cache'],
+    ['Delete all data', 'tool-delete-all', 'data.resetAll', 'Data cleaned. Closing...'],
+  ] as const) {
+    test(`${name}: "Operation failed" instead of "${done}"`, async ({ world }) => {
+      const w = await world(toolsWorld());
+      const page = await openTools(w);
+      await page.route(`**/api/${path}**`, (r) => r.fulfill({ status: 500, body: '{}' }));
+      await tool(page, tile).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(snack(page)).toHaveText('Operation failed');
+      if (tile === 'tool-delete-all') {
+        // the close follows all the same
+        await expect(page.getByTestId('closed-page')).toBeVisible({ timeout: 10_000 });
+        expect(await w.stop()).toBe(0);
+      }
+    });
+  }
+});

@@ -135,6 +135,12 @@ test('the blocklist stores valid texts only and grows to 10 lines', async ({ wor
   await field.fill('abcde;fghijk');
   await expect.poll(async () => (await w.prefs()).settings_blacklist_custom?.value).toBe('abcde;fghijk');
   await expect(field).toHaveAttribute('data-lines', '10');
+  // valid, but over what the core takes in one write: said, not stored, and the field keeps it
+  const long = `${'word;'.repeat(14_000)}`;
+  await field.fill(long);
+  await expect(snack(page)).toHaveText('Could not save the changes');
+  await expect(field).toHaveValue(long);
+  expect((await w.prefs()).settings_blacklist_custom?.value).toBe('abcde;fghijk');
 });
 
 test('speaks Italian, with the tab labels of it.json', async ({ world }) => {

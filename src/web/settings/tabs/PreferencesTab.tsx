@@ -1,6 +1,6 @@
 // Tab 0: the language and the looks.
 import { languageDisplayName } from '../../../shared/languages.ts';
-import { flags } from '../../base/flags.ts';
+import { useTheme } from '@mui/material/styles';
 import { t } from '../../base/translations.ts';
 import { orderedLanguageCodes, setLanguage } from '../languages.ts';
 import {
@@ -23,7 +23,8 @@ export function PreferencesTab({ screen }: TabProps) {
     value: code,
     plain: true,
   }));
-  const darkTheme = flags.isDarkMode;
+  // the theme in use, which is what the tile follows (not the dark-mode flag)
+  const darkTheme = useTheme().palette.mode === 'dark';
   return (
     <>
       <SettingsSection title={t('Country')}>

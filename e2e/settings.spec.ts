@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { StoredPref } from '../src/shared/settings.ts';
+import { languageDisplayName } from '../src/shared/languages.ts';
 import { ROOT } from './paths.ts';
 import { bool, expect, int, localNow, newsWorld, test, text, type World, type WorldOptions } from './kit.ts';
 import type { NewsFixtures } from '../test/support/feed-publisher.ts';
@@ -150,6 +151,16 @@ test('speaks Italian, with the tab labels of it.json', async ({ world }) => {
   for (const [i, label] of ['Preferences', 'News', 'Advanced', 'Info'].entries())
     await expect(tab(page, i)).toContainText(it[label] ?? label);
   await expect(page.getByText(it['Initial configuration']!)).toBeVisible();
+});
+
+test('choosing a language stores it, switches the texts and tells the core', async ({ world }) => {
+  const de = JSON.parse(readFileSync(path.join(ROOT, 'assets/translations/de.json'), 'utf8')) as Record<string, string>;
+  const w = await world(settingsWorld());
+  const page = await openSettings(w);
+  await choose(page, 'settings_ui_language', languageDisplayName('de'));
+  await expect(tab(page, 2)).toContainText(de['Advanced']!);
+  await expect.poll(async () => (await w.prefs()).settings_ui_language?.value).toBe('de');
+  expect((await w.api.app.info.query()).language).toBe('de');
 });
 
 test('in the dark theme the AppBar tile is disabled and every choice reads "Dark"', async ({ world }) => {

@@ -160,7 +160,8 @@ test('choosing a language stores it, switches the texts and tells the core', asy
   await choose(page, 'settings_ui_language', languageDisplayName('de'));
   await expect(tab(page, 2)).toContainText(de['Advanced']!);
   await expect.poll(async () => (await w.prefs()).settings_ui_language?.value).toBe('de');
-  expect((await w.api.app.info.query()).language).toBe('de');
+  // the core hears of it after the texts have switched
+  await expect.poll(async () => (await w.api.app.info.query()).language).toBe('de');
 });
 
 test('in the dark theme the AppBar tile is disabled and every choice reads "Dark"', async ({ world }) => {

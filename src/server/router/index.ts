@@ -16,6 +16,8 @@ import { catalogueRouter } from './catalogue.ts';
 import { readerRouter } from './reader.ts';
 import { followingRouter } from './following.ts';
 import { siteSearchRouter } from './siteSearch.ts';
+import { dataRouter, settingsRouter, toolsRouter } from './settings-tools.ts';
+import { catalogueBuilderRouter } from './catalogue-builder.ts';
 
 const areas = {
   app: appRouterPart,
@@ -34,6 +36,10 @@ const areas = {
   reader: readerRouter,
   following: followingRouter,
   siteSearch: siteSearchRouter,
+  settings: settingsRouter,
+  tools: toolsRouter,
+  data: dataRouter,
+  catalogueBuilder: catalogueBuilderRouter,
 };
 
 export const appRouter = router({

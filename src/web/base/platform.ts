@@ -23,6 +23,8 @@ export interface Platform {
   clipboardWriter(): ((text: string) => Promise<void>) | undefined;
   /** The old copy command on a hidden text box, for pages that are no secure context (a LAN address). */
   legacyCopy(text: string): boolean;
+  /** Asks the browser to close the window; a refusal (a tab the app did not open) is ignored. */
+  closeWindow(): void;
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -72,6 +74,13 @@ const browserPlatform: Platform = {
   clipboardWriter() {
     const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     return clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined;
+  },
+  closeWindow() {
+    try {
+      window.close();
+    } catch {
+      // refused
+    }
   },
   legacyCopy(text) {
     const box = document.createElement('textarea');

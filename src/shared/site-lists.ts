@@ -30,6 +30,15 @@ export function sameName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/**
+ * The category name a site is stored under: the stored spelling of the first category of the same name, else the
+ * text trimmed. The tab query compares exactly, so a case variant would leave the site without a tab.
+ */
+export function canonicalCategoryName(categories: readonly Category[], text: string): string {
+  const found = categories.find((c) => sameName(c.name, text));
+  return found ? found.name : text.trim();
+}
+
 export function findCategoryByName(categories: readonly Category[], name: string): Category | undefined {
   const key = name.trim().toLowerCase();
   return categories.find((c) => c.name.trim().toLowerCase() === key);

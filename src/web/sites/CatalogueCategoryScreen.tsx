@@ -16,7 +16,7 @@ import { takeLists } from '../api/mirrors.ts';
 import type { RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
 import { flags } from '../base/flags.ts';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba as cssColor } from '../base/tokens.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';

@@ -19,7 +19,7 @@ import { api, UNBATCHED } from '../api/client.ts';
 import { flags } from '../base/flags.ts';
 import { push, type RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba as cssColor } from '../base/tokens.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { WavyCircleBorder } from '../views/WavyCircleBorder.tsx';
 import { useWindowSize } from '../views/useWindowSize.ts';

@@ -15,7 +15,7 @@ import { api } from '../api/client.ts';
 import { categoryNames, findFollowedSiteByLink, storeApi, takeLists } from '../api/mirrors.ts';
 import { push, type RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
-import { cssColor } from '../base/tokens.ts';
+import { cssRgba as cssColor } from '../base/tokens.ts';
 import { flags } from '../base/flags.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';

@@ -6,7 +6,7 @@ import { stripFileExtension } from '../../shared/text/strip-file-extension.ts';
 import { findFollowedSiteByLink } from '../../shared/site-lists.ts';
 import { useStoreLists } from '../api/mirrors.ts';
 import { useSiteColor } from '../api/site-colors.ts';
-import { cssColor, withAlpha } from '../base/tokens.ts';
+import { cssRgba as cssColor, withAlpha } from '../base/tokens.ts';
 import { flags } from '../base/flags.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { SiteAvatar } from '../views/SiteAvatar.tsx';

@@ -3,7 +3,7 @@ import type { Site } from '../../shared/records.ts';
 import { faviconFromIcoService, faviconFromSizedService, siteNameFromLink } from '../../shared/site-names.ts';
 import { webAddressOf } from '../../shared/web-address.ts';
 import { currentLanguageCode, serviceHosts } from '../runtime.ts';
-import { saveCategory } from '../store/sites.ts';
+import { reloadCategoriesNow, saveCategory } from '../store/sites.ts';
 import { findCatalogueSiteByLink } from './catalogue.ts';
 import { discoverFeedUrl } from './discovery.ts';
 import { categoryExists, createCategoryForName, followSite } from './following.ts';
@@ -106,7 +106,11 @@ export async function addSiteFromLink(
     if (adder.cancelled) return [];
     if (options.sink) options.sink.add(site);
     else if (followSite(site)) result.push(site.link);
-    if (!(await categoryExists(category))) saveCategory(await createCategoryForName(category));
+    if (!(await categoryExists(category))) {
+      saveCategory(await createCategoryForName(category));
+      // the site is stored already: its new category gets its tab
+      if (!options.sink) reloadCategoriesNow();
+    }
     return result;
   } catch {
     return result;

@@ -3,7 +3,7 @@
 // whole-table write per site would make a large import quadratic.
 import type { Site } from '../../shared/records.ts';
 import { extractUrls } from '../../shared/extract-urls.ts';
-import { saveCategory } from '../store/sites.ts';
+import { reloadCategoriesNow, saveCategory } from '../store/sites.ts';
 import { addSiteFromLink, SiteAdder, type SiteSink } from './add-site.ts';
 import { categoryExists, createCategoryForName, followedSiteIdOfLink, followSite, followSites } from './following.ts';
 import { firstElementIsOpml, readOpml, type OpmlOutline } from './opml-reader.ts';
@@ -209,6 +209,8 @@ export async function importSitesFromText(
   const end = (): ImportEnd => {
     state.fraction = null;
     state.batch.flush();
+    // categories made after their sites were stored get their tabs
+    reloadCategoriesNow();
     report();
     return state.cancelled ? { links: [], cancelled: true } : { links: [...state.batch.stored], cancelled: false };
   };

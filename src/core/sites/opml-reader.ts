@@ -23,8 +23,7 @@ export interface OpmlOutline {
 }
 
 export type OpmlRead =
-  | { ok: true; title?: string; outlines: OpmlOutline[] }
-  | { ok: false; reason: string; line: number };
+  { ok: true; title?: string; outlines: OpmlOutline[] } | { ok: false; reason: string; line: number };
 
 const TEXT_ATTRIBUTES = [
   'text',
@@ -146,7 +145,8 @@ function lineOf(node: unknown): number {
 /** The outlines of the document's body, or why it cannot be read. A `head` is optional; `opml` and `body` are not. */
 export function readOpml(text: string): OpmlRead {
   const deep = tooDeepAt(text);
-  if (deep >= 0) return { ok: false, reason: `nested deeper than ${MAX_OPML_DEPTH} elements`, line: lineAt(text, deep) };
+  if (deep >= 0)
+    return { ok: false, reason: `nested deeper than ${MAX_OPML_DEPTH} elements`, line: lineAt(text, deep) };
   let root: Element | null;
   try {
     const doc = new DOMParser({

@@ -1,42 +1,14 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../shared/records.ts';
-import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
-import { PreferenceStore, setPreferences } from '../store/preferences.ts';
-import { registerDefaultSettings } from '../store/settings.ts';
+import type { DbConnection } from '../store/database.ts';
+import { freshStore, generatedOpml, opmlFixture, TEST_CATALOGUE } from '../../../test/support/opml-import.ts';
 import { allCategories, followedSites, resetSitesStore, tabCategories } from '../store/sites.ts';
 import { setNetworkLogWriter } from '../net/fetch.ts';
 import { setCatalogueSource } from './catalogue.ts';
 import { ImportState, importSitesFromText, type EditedSite, type ImportEnd } from './import-sites.ts';
-import { addSiteFromLink, findSiteIcon, SiteAdder, SiteNameIcon } from './add-site.ts';
-import { serviceHosts } from '../runtime.ts';
-import { faviconFromSizedService } from '../../shared/site-names.ts';
-
-export const OPML_FIXTURES = path.resolve(import.meta.dirname, '../../../test/fixtures/opml');
-export const opmlFixture = (name: string) => readFileSync(path.join(OPML_FIXTURES, name), 'utf8');
-
-export const TEST_CATALOGUE = JSON.stringify([
-  {
-    name: 'Technology',
-    color: 0xff311b92,
-    iconData: 0xe570,
-    language: 'en',
-    sites: [{ name: 'tech.test', link: 'https://tech.test/feed', icon: 'https://icons.test/tech.png' }],
-  },
-]);
 
 let db: DbConnection;
 const requests: string[] = [];
-
-export async function freshStore(): Promise<DbConnection> {
-  const d = openMemoryDatabase();
-  resetSitesStore();
-  const prefs = new PreferenceStore(null);
-  setPreferences(prefs);
-  await registerDefaultSettings(prefs);
-  return d;
-}
 
 function seed(sites: Site[], categories: string[] = []): void {
   const s = db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (?,?,?,?,?)');
@@ -225,5 +197,69 @@ describe('importing what other readers export', () => {
     const again = await runImport(opmlFixture('twice.opml'));
     expect(again.links).toHaveLength(2);
     expect(followedSites().map((s) => s.siteID)).toEqual([only!.siteID]);
+  });
+});
+
+describe('broken and hostile documents', () => {
+  const nothingChanged = async (end: ImportEnd) => {
+    expect(end.links).toEqual([]);
+    expect(followedSites()).toEqual([]);
+    expect(allCategories()).toEqual([]);
+    expect(await requestLog()).toEqual([]);
+  };
+
+  it.each([
+    ['cut short', opmlFixture('nested.opml').slice(0, 420), 11],
+    ['a mismatched tag', '<?xml version="1.0"?>\n<opml>\n<body>\n<outline text="Tech">\n</body>\n</opml>', 4],
+    ['no body', '<opml version="2.0">\n  <head/>\n  <outline text="x" xmlUrl="https://x.test/feed"/>\n</opml>', 1],
+  ])('%s: nothing is followed and the line is named', async (_, text, line) => {
+    const end = await runImport(text);
+    expect(end.error?.line).toBe(line);
+    await nothingChanged(end);
+  });
+
+  it('an HTML snippet with links is still a list of links', async () => {
+    const end = await runImport('<p>See <a href="https://one.test/feed">one</a> and https://two.test/rss.xml</p>');
+    expect(end.error).toBeUndefined();
+    expect(end.links).toEqual(['https://one.test/feed', 'https://two.test/rss.xml']);
+  });
+
+  it('expands no entity and reads no file', async () => {
+    const text = [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE opml [',
+      '  <!ENTITY lol "lol">',
+      ...Array.from({ length: 9 }, (_, i) => `  <!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`),
+      '  <!ENTITY ext SYSTEM "file:///etc/passwd">',
+      ']>',
+      '<opml version="2.0"><body>',
+      '<outline text="Bomb &lol9; &ext;" type="rss" xmlUrl="https://bomb.test/feed"/>',
+      '</body></opml>',
+    ].join('\n');
+    const end = await runImport(text);
+    expect(end.links).toEqual(['https://bomb.test/feed']);
+    expect(followedSites()[0]!.name).toBe('Bomb &lol9; &ext;');
+    expect(await requestLog()).toEqual([]);
+  });
+
+  it('refuses deep nesting before building it', async () => {
+    const depth = 1000;
+    const text =
+      '<opml version="2.0">\n<body>\n' +
+      '<outline text="deep">\n'.repeat(depth) +
+      '<outline text="leaf" xmlUrl="https://leaf.test/feed"/>\n' +
+      '</outline>\n'.repeat(depth) +
+      '</body>\n</opml>';
+    const end = await runImport(text);
+    // opml and body are the first two levels: the 99th outline is the 101st element, on line 101
+    expect(end.error).toEqual({ line: 101, reason: expect.stringContaining('nested') });
+    await nothingChanged(end);
+  });
+
+  it('imports 5,000 feeds in 50 folders', async () => {
+    const end = await runImport(generatedOpml(50, 100));
+    expect(end.links).toHaveLength(5000);
+    expect(followedSites()).toHaveLength(5000);
+    expect(allCategories()).toHaveLength(50);
   });
 });

@@ -2,6 +2,7 @@
 // Every job owns its cancel flag, adder, progress and links. Sites are collected and followed in batches: one
 // whole-table write per site would make a large import quadratic.
 import type { Site } from '../../shared/records.ts';
+import type { ImportEnd, ImportSnapshot } from '../../shared/api/opml.ts';
 import { extractUrls } from '../../shared/extract-urls.ts';
 import { reloadCategoriesNow, saveCategory } from '../store/sites.ts';
 import { addSiteFromLink, SiteAdder, type SiteSink } from './add-site.ts';
@@ -11,28 +12,13 @@ import { firstElementIsOpml, readOpml, type OpmlOutline } from './opml-reader.ts
 export const IMPORT_BATCH_SIZE = 500;
 /** Outlines deeper than this level are not visited. */
 export const MAX_OUTLINE_LEVEL = 5;
-/** The longest text an import takes, in bytes of UTF-8. */
-export const MAX_IMPORT_BYTES = 3 * 1024 * 1024;
+
+export type { ImportEnd, ImportSnapshot };
 
 export interface EditedSite {
   siteID: number;
   name: string;
   category: string;
-}
-
-export interface ImportSnapshot {
-  total: number;
-  done: number;
-  /** null while unset (an OPML walk shows only the count). */
-  fraction: number | null;
-  cancelled: boolean;
-}
-
-export interface ImportEnd {
-  links: string[];
-  cancelled: boolean;
-  /** The OPML document could not be read: nothing was followed. */
-  error?: { line: number; reason: string };
 }
 
 /** Collects sites and follows them with one write per batch; a batch's links count once it is stored. */

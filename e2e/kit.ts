@@ -48,7 +48,8 @@ export interface WorldOptions<F = undefined> {
   seed?: (fx: F) => SeedData;
   /** Preferences stored before the core starts. */
   prefs?: Record<string, StoredPref>;
-  env?: Record<string, string>;
+  /** The core's environment; a function is given the publisher once it runs. */
+  env?: Record<string, string> | ((fx: F) => Record<string, string>);
   /** Files written into the data folder before the core starts (path inside it → content). */
   files?: Record<string, string>;
   /** The defaults of every `open`. */
@@ -82,6 +83,10 @@ async function seedPrefs(dataDir: string, prefs: Record<string, StoredPref>): Pr
   await store.close();
 }
 
+function envOf<F>(options: WorldOptions<F>, fx: F): Record<string, string> {
+  return typeof options.env === 'function' ? options.env(fx) : (options.env ?? {});
+}
+
 type MakeWorld = <F = undefined>(options?: WorldOptions<F>) => Promise<World<F>>;
 
 export const test = base.extend<{ world: MakeWorld }>({
@@ -98,7 +103,7 @@ export const test = base.extend<{ world: MakeWorld }>({
       if (options.seed) await seedDataFolder(dataDir, { ...options.seed(fx), prefs: options.prefs });
       else if (options.prefs) await seedPrefs(dataDir, options.prefs);
       for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(dataDir, name), text);
-      const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...options.env } });
+      const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...envOf(options, fx) } });
       cleanups.unshift(async () => {
         expect(await app.stop(), app.output()).toBe(0);
       });

@@ -61,7 +61,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   resetDiscoveryTiming();
-  setDiscoveryTiming({ scale: 0.01 });
+  // 50 ms between the scheduled searches: enough to keep their order on a loaded machine
+  setDiscoveryTiming({ scale: 0.05 });
   guess.answer = () => Promise.resolve('');
   verifiedFeedUrls.clear();
   services.clearLogs();
@@ -133,7 +134,7 @@ describe('the candidate links', () => {
     const out: string[] = [];
     for await (const link of searchSites('timed', 'en')) {
       out.push(link);
-      if (out.length === 3) now += 20_000 * 0.01;
+      if (out.length === 3) now += 20_000 * 0.05;
     }
     expect(out).toHaveLength(3);
   });

@@ -22,6 +22,7 @@ import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
+import { hideSnackBar } from '../views/snack-bar.tsx';
 import { useWindowSize } from '../views/useWindowSize.ts';
 import { followJob, type JobStreamEvent, type SubscribeJobEvents } from '../reading/job-follower.ts';
 import { DiscoverSpinner } from './DiscoverSpinner.tsx';
@@ -102,14 +103,21 @@ export function SiteSearchScreen({
     const running = job.current;
     job.current = null;
     running?.stop();
+    hideSnackBar();
   };
+
+  // busy on, then off: the screen draws again with the language now chosen
+  function refreshSiteSearchScreen() {
+    setBusy(true);
+    setLanguageShown(languages.siteSearch);
+    setBusy(false);
+  }
 
   useEffect(() => {
     // right after the first frame: the screen's language, then the busy spinner goes
     const frame = requestAnimationFrame(() => {
       languages.siteSearch = language !== '' ? language : flags.currentLanguageCode;
-      setLanguageShown(languages.siteSearch);
-      setBusy(false);
+      refreshSiteSearchScreen();
     });
     const running = job;
     return () => {
@@ -241,9 +249,7 @@ export function SiteSearchScreen({
                   inputProps={{ 'aria-label': t('Language') }}
                   onChange={(e) => {
                     languages.siteSearch = String(e.target.value);
-                    setBusy(true);
-                    setLanguageShown(languages.siteSearch);
-                    setBusy(false);
+                    refreshSiteSearchScreen();
                   }}
                 >
                   {siteSearchLanguageChoices().map((code) => (

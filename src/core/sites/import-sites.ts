@@ -4,7 +4,7 @@
 import type { Site } from '../../shared/records.ts';
 import type { ImportEnd, ImportSnapshot } from '../../shared/api/opml.ts';
 import { extractUrls } from '../../shared/extract-urls.ts';
-import { reloadCategoriesNow, saveCategory } from '../store/sites.ts';
+import { followedSites, reloadCategoriesNow, saveCategory } from '../store/sites.ts';
 import { addSiteFromLink, SiteAdder, type SiteSink } from './add-site.ts';
 import { categoryExists, createCategoryForName, followedSiteIdOfLink, followSite, followSites } from './following.ts';
 import { firstElementIsOpml, readOpml, type OpmlOutline } from './opml-reader.ts';
@@ -91,6 +91,33 @@ export interface ImportRun {
   guess: boolean;
   sink?: SiteSink;
   signal?: AbortSignal;
+  /** The siteID of the followed site with this link, 0 for none; `followedSiteIdOfLink` by default. */
+  siteIdOfLink?: (link: string) => number;
+}
+
+/**
+ * `followedSiteIdOfLink` over an index of the followed sites, rebuilt when the list changes: the plain lookup
+ * walks the whole list for every outline.
+ */
+export function indexedSiteIds(): (link: string) => number {
+  let indexed: readonly Site[] | null = null;
+  let byLink = new Map<string, number>();
+  return (link) => {
+    try {
+      const sites = followedSites();
+      if (sites !== indexed) {
+        byLink = new Map();
+        for (const s of sites) {
+          const key = s.link.trim().toLowerCase();
+          if (!byLink.has(key)) byLink.set(key, s.siteID);
+        }
+        indexed = sites;
+      }
+      return byLink.get(link.trim().toLowerCase()) ?? 0;
+    } catch {
+      return 0;
+    }
+  };
 }
 
 /** Follows one outline's feed, or makes a folder outline a category. */
@@ -100,7 +127,7 @@ export async function importOutline(outline: OpmlOutline, parent: OpmlOutline, r
     const name = outlineName(outline);
     if (feed.includes('.') && feed.trim().length > 6) {
       return await addSiteFromLink(new SiteAdder(), feed, false, run.guess, {
-        siteID: followedSiteIdOfLink(feed),
+        siteID: (run.siteIdOfLink ?? followedSiteIdOfLink)(feed),
         name,
         category: outlineCategory(parent),
         sink: run.sink,
@@ -120,6 +147,7 @@ export async function importOutline(outline: OpmlOutline, parent: OpmlOutline, r
 /** The job's own state; the cancel action reaches it through the job registry. */
 export class ImportState {
   readonly adder = new SiteAdder();
+  readonly siteIdOfLink = indexedSiteIds();
   readonly batch: FollowBatch;
   total = 0;
   done = 0;
@@ -179,7 +207,7 @@ async function walk(
     if (s.cancelled) return;
     s.done = s.batch.count;
     report();
-    await importOutline(o, parent ?? o, { guess, sink: s.batch, signal: s.signal });
+    await importOutline(o, parent ?? o, { guess, sink: s.batch, signal: s.signal, siteIdOfLink: s.siteIdOfLink });
     if (level < MAX_OUTLINE_LEVEL && o.children.length > 0) await walk(o.children, o, level + 1, s, guess, report);
   }
 }

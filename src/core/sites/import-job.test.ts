@@ -54,7 +54,7 @@ afterAll(async () => {
 beforeEach(async () => {
   db = await freshStore();
   setCatalogueSource(TEST_CATALOGUE);
-  setDiscoveryTiming({ scale: 0.01 });
+  setDiscoveryTiming({ scale: 0.1 });
   verifiedFeedUrls.clear();
   requests.length = 0;
   srv.clearLog();

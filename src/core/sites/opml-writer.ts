@@ -16,7 +16,6 @@ export interface OpmlDocument {
 }
 
 // Everything outside Char of XML 1.0, lone surrogates included.
-// eslint-disable-next-line no-control-regex
 const NOT_XML_CHAR =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

@@ -1,11 +1,12 @@
 // The sites the user follows. Until it is built, a stand-in page names it, leads back, and offers the ways to add
 // sites (the add dialog, the OPML import) and the export; after an import it lists the sites just added.
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { api } from '../api/client.ts';
 import { storeApi, useStoreLists } from '../api/mirrors.ts';
 import type { RouteHandle } from '../base/routes.ts';
+import { createStore, useStore } from '../base/store.ts';
 import { t } from '../base/translations.ts';
 import { PlaceholderScreen } from '../views/PlaceholderScreen.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
@@ -36,14 +37,10 @@ export function FollowedSitesScreen({
   category,
 }: { handle: RouteHandle<unknown> } & FollowedSitesScreenProps) {
   const lists = useStoreLists();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<HostState>({
-    busy: false,
-    searchMode: false,
-    addedView: false,
-    addDialogOpen: false,
-    searchText: '',
-  });
+  const [store] = useState(() =>
+    createStore<HostState>({ busy: false, searchMode: false, addedView: false, addDialogOpen: false, searchText: '' }),
+  );
+  const s = useStore(store);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -54,21 +51,20 @@ export function FollowedSitesScreen({
   }, []);
   const host = useMemo<FollowedSitesHost>(
     () => ({
-      setBusy: (v) => void (state.current.busy = v),
-      setSearchMode: (v) => void (state.current.searchMode = v),
-      setAddedView: (v) => void (state.current.addedView = v),
-      setAddDialogOpen: (v) => void (state.current.addDialogOpen = v),
-      setSearchText: (v) => void (state.current.searchText = v),
+      setBusy: (busy) => store.set({ ...store.get(), busy }),
+      setSearchMode: (searchMode) => store.set({ ...store.get(), searchMode }),
+      setAddedView: (addedView) => store.set({ ...store.get(), addedView }),
+      setAddDialogOpen: (addDialogOpen) => store.set({ ...store.get(), addDialogOpen }),
+      setSearchText: (searchText) => store.set({ ...store.get(), searchText }),
       isShown: () => shown.current,
-      rebuild,
+      // the store draws again on every change
+      rebuild: () => undefined,
       reloadFollowedSites: async () => {
         await storeApi.loadLists().catch(() => undefined);
-        rebuild();
       },
     }),
-    [],
+    [store],
   );
-  const s = state.current;
   const sites = lists.followedSites;
   const added = s.addedView ? s.searchText.toLowerCase().split(';') : [];
 

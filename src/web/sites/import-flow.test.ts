@@ -8,7 +8,7 @@ interface Script {
   screen?: [string, boolean] | null;
   start?: { id: string } | { busy: true };
   /** How the follow ends; "cancel" taps the header instead. */
-  follow?: { how: FollowEnd; end: { ok: boolean; result?: ImportEnd } | null } | 'cancel';
+  follow?: { how: FollowEnd; end: { ok: boolean; result?: ImportEnd } | null } | 'cancel' | 'cancel, then the end';
   cancelLinks?: string[];
   followed?: number;
   shown?: boolean;
@@ -34,6 +34,8 @@ function harness(script: Script) {
     },
     cancel: async (id) => {
       log.push(`cancel ${id}`);
+      // the answer comes after the job's end
+      await new Promise((r) => setTimeout(r, 20));
       return { cancelled: true, links: script.cancelLinks ?? [] };
     },
     follow: (_id, onCancel, _onSnapshot: (s: ImportSnapshot) => void) => {
@@ -42,7 +44,16 @@ function harness(script: Script) {
       const done =
         f === 'cancel'
           ? new Promise<never>(() => setTimeout(onCancel, 0))
-          : Promise.resolve(f ?? { how: 'ended' as const, end: { ok: true, result: { links: [], cancelled: false } } });
+          : f === 'cancel, then the end'
+            ? new Promise<ReturnType<typeof ended>>((resolve) =>
+                setTimeout(() => {
+                  onCancel();
+                  resolve({ how: 'ended', end: { ok: true, result: { links: [], cancelled: true } } });
+                }, 0),
+              )
+            : Promise.resolve(
+                f ?? { how: 'ended' as const, end: { ok: true, result: { links: [], cancelled: false } } },
+              );
       return { done, close: () => log.push('dialog closed'), markCancelling: () => log.push('cancelling') };
     },
     loadLists: async () => {
@@ -73,8 +84,8 @@ describe('the import flow', () => {
     ]);
   });
 
-  it('returns the links up to a cancel at once', async () => {
-    const h = harness({ screen: ['x', true], follow: 'cancel', cancelLinks: ['https://a.test'], followed: 1 });
+  it.each(['cancel', 'cancel, then the end'] as const)('returns the links up to a %s', async (follow) => {
+    const h = harness({ screen: ['x', true], follow, cancelLinks: ['https://a.test'], followed: 1 });
     expect(await h.run()).toEqual(['https://a.test']);
     expect(h.log).toContain('cancelling');
     expect(h.log).toContain('cancel job-1');

@@ -134,8 +134,9 @@ export async function runImportFlow(
     const id = started.id;
     // a cancel ends the wait at once with the links stored up to it; the job may still finish its outline
     let cancelled: Promise<string[]> | null = null;
-    let onCancelled!: (links: Promise<string[]>) => void;
-    const cancelSeen = new Promise<Promise<string[]>>((resolve) => (onCancelled = resolve));
+    // wrapped, so the wait ends at the tap, before the cancel's answer or the job's end can come in
+    let onCancelled!: (seen: { links: Promise<string[]> }) => void;
+    const cancelSeen = new Promise<{ links: Promise<string[]> }>((resolve) => (onCancelled = resolve));
     const following = deps.follow(
       id,
       () => {
@@ -145,11 +146,11 @@ export async function runImportFlow(
           (a) => a.links,
           () => [],
         );
-        onCancelled(cancelled);
+        onCancelled({ links: cancelled });
       },
       () => undefined,
     );
-    const first = await Promise.race([following.done, cancelSeen.then((links) => ({ links }))]);
+    const first = await Promise.race([following.done, cancelSeen]);
     following.close();
     let result: string[];
     if ('links' in first) {

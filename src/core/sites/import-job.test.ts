@@ -99,6 +99,20 @@ describe('the import job with guessing on', () => {
     expect(end.links).toEqual(followed ? [srv.url('/hidden.xml')] : []);
   });
 
+  it('follows an outline whose feed answers on a port of its own', async () => {
+    srv.route('/ported.xml', feed());
+    const text = `<opml version="2.0"><body><outline text="Ports"><outline text="Ported" xmlUrl="${srv.url('/ported.xml')}"/></outline></body></opml>`;
+    const end = await importSitesFromText(text, true, new ImportState(new AbortController().signal), {
+      sleep: noPause,
+    });
+    expect(end.links).toEqual([srv.url('/ported.xml')]);
+    expect(followedSites().map((s) => [s.name, s.link, s.category])).toEqual([
+      ['Ported', srv.url('/ported.xml'), 'Ports'],
+    ]);
+    await settle();
+    expect(requests).toContain(srv.url('/ported.xml'));
+  });
+
   it('takes no token too short to be an address', async () => {
     const state = new ImportState(new AbortController().signal);
     const end = await importSitesFromText('ab.c; x', true, state, { sleep: noPause });

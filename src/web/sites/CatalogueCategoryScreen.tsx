@@ -16,7 +16,7 @@ import { takeLists } from '../api/mirrors.ts';
 import type { RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
 import { flags } from '../base/flags.ts';
-import { cssRgba as cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
@@ -120,7 +120,7 @@ export function CatalogueCategoryScreen({
       data-testid="catalogue-category-screen"
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: cssColor(dark ? 0xff1a1a1a : shade) }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: cssRgba(dark ? 0xff1a1a1a : shade) }}>
         <Toolbar>
           <Tooltip title={t('Back')}>
             <IconButton
@@ -158,7 +158,7 @@ export function CatalogueCategoryScreen({
           sx={{
             flex: 1,
             overflow: 'auto',
-            background: `linear-gradient(to bottom, ${cssColor(shade)} 70%, var(--mui-palette-background-default, ${dark ? '#121212' : '#fff'}) 100%)`,
+            background: `linear-gradient(to bottom, ${cssRgba(shade)} 70%, var(--mui-palette-background-default, ${dark ? '#121212' : '#fff'}) 100%)`,
           }}
         >
           <Box sx={{ maxWidth: 750, margin: '0 auto', padding: 1 }}>

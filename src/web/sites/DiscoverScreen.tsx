@@ -19,7 +19,7 @@ import { api, UNBATCHED } from '../api/client.ts';
 import { flags } from '../base/flags.ts';
 import { push, type RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
-import { cssRgba as cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { WavyCircleBorder } from '../views/WavyCircleBorder.tsx';
 import { useWindowSize } from '../views/useWindowSize.ts';
@@ -94,10 +94,10 @@ function CategoryCell({ category, onOpen }: { category: CatalogueCategory; onOpe
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              backgroundColor: cssColor(light),
+              backgroundColor: cssRgba(light),
             }}
           >
-            <AppIcon codePoint={category.iconData} size={35} color={cssColor(darkenColor(category.color, 10))} />
+            <AppIcon codePoint={category.iconData} size={35} color={cssRgba(darkenColor(category.color, 10))} />
           </Box>
         </WavyCircleBorder>
         <Box
@@ -282,7 +282,7 @@ export function DiscoverScreen({ handle }: { handle: RouteHandle<unknown> }) {
           overflow: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          background: `linear-gradient(to bottom, ${cssColor(top)}, ${cssColor(bottom)})`,
+          background: `linear-gradient(to bottom, ${cssRgba(top)}, ${cssRgba(bottom)})`,
         }}
       >
         {state.busy ? (

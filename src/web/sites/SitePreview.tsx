@@ -13,9 +13,9 @@ import { sameName } from '../../shared/site-lists.ts';
 import { darkenColor } from '../../shared/colours.ts';
 import { api } from '../api/client.ts';
 import { categoryNames, findFollowedSiteByLink, storeApi, takeLists } from '../api/mirrors.ts';
-import { push, type RouteHandle } from '../base/routes.ts';
+import type { RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
-import { cssRgba as cssColor } from '../base/tokens.ts';
+import { cssRgba } from '../base/tokens.ts';
 import { flags } from '../base/flags.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
@@ -23,7 +23,7 @@ import { SiteAvatar } from '../views/SiteAvatar.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { copyText } from '../reading/clipboard.ts';
-import { SiteNewsScreen } from '../reading/SiteNewsScreen.tsx';
+import { openSiteNews } from '../reading/open-actions.ts';
 
 const SHEET_WIDTH = 350;
 const CATEGORY_WIDTH = 330;
@@ -142,7 +142,7 @@ function TopButton(props: { label: string; icon: number; color: string; disabled
 function SitePreview({ handle, opened }: { handle: RouteHandle<unknown>; opened: Opened }) {
   const [fields, setFields] = useState<PreviewFields>(opened.initial);
   const [previewing, setPreviewing] = useState(false);
-  const accent = cssColor(flags.isDarkMode ? opened.color : darkenColor(opened.color, 10));
+  const accent = cssRgba(flags.isDarkMode ? opened.color : darkenColor(opened.color, 10));
   const set = (key: keyof PreviewFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const close = () => {
@@ -175,7 +175,7 @@ function SitePreview({ handle, opened }: { handle: RouteHandle<unknown>; opened:
       });
       takeLists(started.lists);
       if (started.ok && started.siteID > 0) {
-        await push((h) => <SiteNewsScreen handle={h} siteID={started.siteID} category="*" />, { kind: 'page' });
+        await openSiteNews(started.siteID, '*');
       } else sayFailed();
     } catch {
       sayFailed();

@@ -6,7 +6,7 @@ import { stripFileExtension } from '../../shared/text/strip-file-extension.ts';
 import { findFollowedSiteByLink } from '../../shared/site-lists.ts';
 import { useStoreLists } from '../api/mirrors.ts';
 import { useSiteColor } from '../api/site-colors.ts';
-import { cssRgba as cssColor, withAlpha } from '../base/tokens.ts';
+import { cssRgba, withAlpha } from '../base/tokens.ts';
 import { flags } from '../base/flags.ts';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { SiteAvatar } from '../views/SiteAvatar.tsx';
@@ -43,7 +43,7 @@ export function SitePreviewSheet({ site, gridForm }: SitePreviewSheetProps) {
           flexDirection: 'column',
           justifyContent: 'space-evenly',
           alignItems: 'center',
-          backgroundColor: cssColor(withAlpha(color, 40)),
+          backgroundColor: cssRgba(withAlpha(color, 40)),
           padding: '4px',
           minWidth: 0,
         }}
@@ -80,7 +80,7 @@ export function SitePreviewSheet({ site, gridForm }: SitePreviewSheetProps) {
         padding: '8px 16px',
         justifyContent: 'flex-start',
         textAlign: 'start',
-        backgroundColor: cssColor(withAlpha(color, 28)),
+        backgroundColor: cssRgba(withAlpha(color, 28)),
         marginBottom: '4px',
       }}
     >
@@ -105,9 +105,9 @@ export function SitePreviewSheet({ site, gridForm }: SitePreviewSheetProps) {
         </Box>
       </Box>
       {followed ? (
-        <AppIcon codePoint={FOLLOWED_ICON} color={cssColor(color)} />
+        <AppIcon codePoint={FOLLOWED_ICON} color={cssRgba(color)} />
       ) : (
-        <AppIcon codePoint={ADD_ICON} color={cssColor(withAlpha(flags.isDarkMode ? 0xffffffff : 0xff000000, 120))} />
+        <AppIcon codePoint={ADD_ICON} color={cssRgba(withAlpha(flags.isDarkMode ? 0xffffffff : 0xff000000, 120))} />
       )}
     </ButtonBase>
   );

@@ -18,6 +18,7 @@ import { followingRouter } from './following.ts';
 import { siteSearchRouter } from './siteSearch.ts';
 import { dataRouter, settingsRouter, toolsRouter } from './settings-tools.ts';
 import { catalogueBuilderRouter } from './catalogue-builder.ts';
+import { importsRouter, opmlRouter } from './opml.ts';
 
 const areas = {
   app: appRouterPart,
@@ -40,6 +41,8 @@ const areas = {
   tools: toolsRouter,
   data: dataRouter,
   catalogueBuilder: catalogueBuilderRouter,
+  imports: importsRouter,
+  opml: opmlRouter,
 };
 
 export const appRouter = router({

@@ -16,6 +16,7 @@ import { catalogueRouter } from './catalogue.ts';
 import { readerRouter } from './reader.ts';
 import { followingRouter } from './following.ts';
 import { siteSearchRouter } from './siteSearch.ts';
+import { wizardRouter } from './wizard.ts';
 
 const areas = {
   app: appRouterPart,
@@ -34,6 +35,7 @@ const areas = {
   reader: readerRouter,
   following: followingRouter,
   siteSearch: siteSearchRouter,
+  wizard: wizardRouter,
 };
 
 export const appRouter = router({

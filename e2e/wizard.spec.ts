@@ -77,11 +77,13 @@ test('a first run: Italian, two feature rows at 460, two topics, then their tabs
   expect((await w.prefs()).first_run_app).toEqual({ kind: 'bool', value: true });
 });
 
-test('a language without catalogue topics ends the wizard by itself: the followed-sites screen opens', async ({
+test('dark, and a language without catalogue topics: the wizard ends by itself and the followed-sites screen opens', async ({
   world,
 }) => {
   const w = await world(sitesWorld({ firstRun: true, catalogue: wizardCatalogueText }));
-  const page = await w.open({ viewport: { width: 400, height: 700 } });
+  const page = await w.open({ viewport: { width: 400, height: 700 }, colorScheme: 'dark' });
+  // the status bar takes the dark page colour
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121216');
   await languageRow(page, 'Svenska').click();
   await expect.poll(async () => (await w.prefs()).settings_ui_language).toEqual({ kind: 'text', value: 'sv' });
   await screen(page, 'WizardLanguagePage').getByTestId('wizard-next').click();
@@ -97,6 +99,7 @@ test('the back button of a wide screen returns to the languages; Back there leav
   const w = await world(sitesWorld({ firstRun: true, catalogue: wizardCatalogueText }));
   const page = await w.open({ viewport: { width: 800, height: 700 } });
   const languagePage = screen(page, 'WizardLanguagePage');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#f3f4f7');
   // a tall screen shows the reader line and the large icon
   await expect(languagePage.getByTestId('wizard-reader-line')).toHaveText('RSS Feed Reader');
   await expect(languagePage.getByTestId('wizard-icon')).toHaveAttribute('width', '100');

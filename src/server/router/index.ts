@@ -19,6 +19,7 @@ import { siteSearchRouter } from './siteSearch.ts';
 import { dataRouter, settingsRouter, toolsRouter } from './settings-tools.ts';
 import { catalogueBuilderRouter } from './catalogue-builder.ts';
 import { importsRouter, opmlRouter } from './opml.ts';
+import { wizardRouter } from './wizard.ts';
 
 const areas = {
   app: appRouterPart,
@@ -43,6 +44,7 @@ const areas = {
   catalogueBuilder: catalogueBuilderRouter,
   imports: importsRouter,
   opml: opmlRouter,
+  wizard: wizardRouter,
 };
 
 export const appRouter = router({

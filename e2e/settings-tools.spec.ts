@@ -166,10 +166,15 @@ test('"Read Mode" opens the reader on the address, of no followed site, in reade
   await runWithAddress(page, 'tool-reader', url);
   const reader = page.locator('[data-screen="ArticleReaderScreen"]');
   await expect(reader).toBeVisible();
-  await expect(reader.locator('[data-input="siteID"]')).toHaveText('-1');
-  await expect(reader.locator('[data-input="readerMode"]')).toHaveText('true');
-  await expect(reader.locator('[data-input="link"]')).toHaveText(url);
-  await expect(reader.locator('[data-input="pubDate"]')).toHaveText(/T/);
+  // reader mode: the core reads the page for the text view, and no frame is shown
+  await expect(reader.getByTestId('reader-text')).toBeVisible();
+  await expect.poll(() => w.fx.site.requestsTo('/article/1').length).toBeGreaterThan(0);
+  await expect(reader.locator('iframe')).toHaveCount(0);
+  // of no followed site: Options (ignored until the text is in) gives the link options on the address
+  await expect(async () => {
+    await reader.getByTestId('reader-options').click();
+    await expect(page.getByTestId('link-options-address')).toHaveText(url, { timeout: 1000 });
+  }).toPass();
 });
 
 test.describe('the catalogue export', () => {

@@ -173,3 +173,47 @@ test('a save the core refuses says so and keeps the sites; the next try replaces
     db.close();
   }
 });
+
+test('from the settings, "Initial configuration" with one topic replaces the sites and keeps the favourites', async ({
+  world,
+}) => {
+  const w = await world(
+    sitesWorld({
+      catalogue: wizardCatalogueText,
+      categories: [{ name: 'Old', color: 0xff263238, icon: 984385 }],
+      sites: (fx) => [{ siteID: 5, name: 'Old one', link: `${fx.origin}/feed/old-one`, icon: '', category: 'Old' }],
+      rows: (fx) => [
+        {
+          kind: 1,
+          link: `${fx.origin}/article/kept`,
+          title: 'A kept favourite',
+          pubDate: new Date(Date.now() - 3_600_000),
+          siteIcon: '',
+          siteName: 'Old one',
+          siteID: 5,
+        },
+      ],
+    }),
+  );
+  const page = await w.open({ viewport: { width: 400, height: 700 } });
+  await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('menuitem').first().click();
+  await page.getByTestId('tile-initial-configuration').getByRole('button').click();
+  await expect(screen(page, 'WizardLanguagePage')).toBeVisible();
+  await toInterests(page);
+  const interests = screen(page, 'WizardInterestsPage');
+  await interests.getByTestId('wizard-topic').filter({ hasText: 'Tech' }).click();
+  await interests.getByTestId('wizard-next').click();
+  await expect(interests).toHaveCount(0);
+  await expect
+    .poll(async () => (await w.api.sites.lists.query()).followedSites.map((s) => `${s.category}/${s.name}`))
+    .toEqual([1, 2, 3, 4].map((i) => `Tech/tech-${i}`));
+  expect((await w.api.sites.lists.query()).allCategories.map((c) => c.name)).toEqual(['Tech']);
+  const db = new Database(databasePath(w.dataDir), { readonly: true });
+  try {
+    expect(db.prepare('SELECT title FROM feeds_1').all()).toEqual([{ title: 'A kept favourite' }]);
+  } finally {
+    db.close();
+  }
+});

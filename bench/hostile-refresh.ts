@@ -1,5 +1,6 @@
 // Peak memory and query latency of the core while it refreshes hostile feeds, for the refresh as it was
-// (every body parsed at once on the core's thread) and as it is, in the same run.
+// (every body parsed at once on the core's thread) and as it is, in the same run; "downloads" fetches the same
+// bodies at once without parsing them, the part of the peak that the parse does not add.
 //   npx tsx bench/hostile-refresh.ts [scenario: mixed|many|deep|long] [downloads: 20] [rounds: 1]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -26,6 +27,7 @@ async function run(mode: string): Promise<Record<string, unknown>> {
 }
 
 const results: Record<string, unknown>[] = [];
-for (let r = 0; r < Number(roundsText); r++) for (const mode of ['reference', 'current']) results.push(await run(mode));
+for (let r = 0; r < Number(roundsText); r++)
+  for (const mode of ['reference', 'current', 'downloads']) results.push(await run(mode));
 console.table(results);
 server.kill('SIGTERM');

@@ -1,6 +1,7 @@
 // One refresh of the hostile feeds in a process of its own, as the core runs it: peak RSS and the latency of a
 // query answered by a server in this process meanwhile. Prints one line of JSON.
-// Arguments: the feeds' base URL, their paths joined by commas, and "reference" or "current".
+// Arguments: the feeds' base URL, their paths joined by commas, and "reference", "current" or "downloads" (the
+// bodies fetched at once and dropped unparsed: the floor the downloads alone set).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openMemoryDatabase } from '../../src/core/store/database.ts';
@@ -10,6 +11,7 @@ import { registerDefaultSettings } from '../../src/core/store/settings.ts';
 import { followedSites, resetSitesStore, saveSites } from '../../src/core/store/sites.ts';
 import { queryFeedRows } from '../../src/core/store/items.ts';
 import { NewsListModel } from '../../src/core/feeds/news-list-model.ts';
+import { fetchUrl } from '../../src/core/net/fetch.ts';
 import { setLargeFeedBytes } from '../../src/core/feeds/feed-parse-pool.ts';
 
 const [base, pathList, mode = 'current'] = process.argv.slice(2);
@@ -56,7 +58,8 @@ const pinger = (async () => {
     await new Promise((r) => setTimeout(r, 10));
   }
 })();
-await new NewsListModel().refreshFeeds(true, 0, '*');
+if (mode === 'downloads') await Promise.all(sites.map((s) => fetchUrl(s.link, 8)));
+else await new NewsListModel().refreshFeeds(true, 0, '*');
 const took = performance.now() - t0;
 running = false;
 await pinger;

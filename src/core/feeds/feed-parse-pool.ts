@@ -21,6 +21,7 @@ export function isLargeFeed(bytes: number): boolean {
 export function setLargeFeedBytes(bytes: number): void {
   threshold = bytes;
 }
+
 /** A 10 MB feed's tree takes about 70 MB; a worker past this is ended and its site keeps its rows. */
 export const FEED_WORKER_MAX_OLD_GENERATION_MB = 512;
 // A small young generation: the parse's short-lived pieces are collected sooner, at no cost in time measured,

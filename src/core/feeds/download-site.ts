@@ -5,6 +5,7 @@ import { replaceSiteRows } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
 import { fetchUrl } from '../net/fetch.ts';
 import { parseFeedForStore } from './parse-feed.ts';
+import { isLargeFeed, parseLargeFeedForStore } from './feed-parse-pool.ts';
 
 /** A limit of 0 keeps every row of a feed, up to this many. */
 export const UNLIMITED_FEED_ROWS = 9999;
@@ -71,7 +72,9 @@ export async function downloadSite(
     if (signal?.aborted) return;
     // The rows to store are picked while the feed is read: a feed of 100,000 items holds only the limit.
     const limit = settings.feedsLimit === 0 ? UNLIMITED_FEED_ROWS : Math.max(0, settings.feedsLimit);
-    const { parsed, rows } = await parseFeedForStore(site, response, limit);
+    const { parsed, rows } = isLargeFeed(response.body.byteLength)
+      ? await parseLargeFeedForStore(site, response, limit, signal)
+      : await parseFeedForStore(site, response, limit);
     // the writes below run without a pause, so a cancel seen clear here cannot land between them
     if (signal?.aborted) return;
     recordSync(site.link, site.siteID, parsed);

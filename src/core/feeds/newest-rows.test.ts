@@ -65,3 +65,38 @@ describe('parseFeedForStore on a feed of 100,000 items', () => {
     expect(ticks).toBeGreaterThan(0);
   });
 });
+
+describe('documents parsed at once', () => {
+  it('share the slice: each turn of the event loop resumes one of them', async () => {
+    const items = Array.from(
+      { length: 20_000 },
+      (_, i) => `<item><title>Story ${i} of the day</title><link>https://big.example/${i}</link></item>`,
+    ).join('');
+    const body = Buffer.from(`<rss><channel>${items}</channel></rss>`);
+    // An immediate that schedules itself runs once in every turn; count the parses resumed between two runs.
+    let resumedSince = 0;
+    let most = 0;
+    let watching = true;
+    const watch = () => {
+      most = Math.max(most, resumedSince);
+      resumedSince = 0;
+      if (watching) setImmediate(watch);
+    };
+    setImmediate(watch);
+    class Counted extends Pacer {
+      override async pause(): Promise<void> {
+        await super.pause();
+        resumedSince++;
+      }
+    }
+    const parses = 6;
+    const pacers = Array.from({ length: parses }, () => new Counted());
+    const results = await Promise.all(
+      pacers.map((p) => parseFeedForStore(site, makeHttpResponse({ status: 200, headers: {}, body }), 20, p)),
+    ).finally(() => (watching = false));
+    expect(results.every((r) => r.parsed === 20_000)).toBe(true);
+    expect(pacers.every((p) => p.turns > 1)).toBe(true);
+    // one resume a turn; a second can fall between two runs of the watcher when their order in a turn changes
+    expect(most).toBeLessThanOrEqual(2);
+  });
+});

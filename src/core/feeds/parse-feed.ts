@@ -112,18 +112,40 @@ function textOf(parent: XmlElement, name: string, ns: ReadonlySet<string>): stri
 
 const SLICE_MS = 8;
 
+// The documents parsed at once share the slice: each turn of the event loop resumes one of them, so twenty
+// parses hold a turn for one slice, not for twenty.
+let sliceStart = performance.now();
+const waiting: (() => void)[] = [];
+let resumeScheduled = false;
+
+function resumeNext(): void {
+  resumeScheduled = false;
+  const next = waiting.shift();
+  sliceStart = performance.now();
+  // scheduled while the event loop runs its immediates, this one waits for the next turn
+  if (waiting.length > 0) scheduleResume();
+  next?.();
+}
+
+function scheduleResume(): void {
+  if (resumeScheduled) return;
+  resumeScheduled = true;
+  setImmediate(resumeNext);
+}
+
 /** Hands the event loop a turn whenever a slice of work has run, so other requests are answered meanwhile. */
 export class Pacer {
-  private last = performance.now();
   /** Turns handed over so far. */
   turns = 0;
   due(): boolean {
-    return performance.now() - this.last >= SLICE_MS;
+    return performance.now() - sliceStart >= SLICE_MS;
   }
   async pause(): Promise<void> {
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      scheduleResume();
+    });
     this.turns++;
-    this.last = performance.now();
   }
 }
 

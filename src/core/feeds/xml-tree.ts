@@ -41,15 +41,12 @@ const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 
 type Scope = ReadonlyMap<string, string>;
 
+/** Shared by every element without attributes (most of a feed's): an own map per element doubled the tree. */
+const NO_ATTRIBUTES: Record<string, string> = Object.freeze(Object.create(null) as Record<string, string>);
+
 function element(name: string): XmlElement {
   // The local name matters only where a namespace is bound; `bindNamespace` sets it there.
-  return {
-    name,
-    ns: '',
-    local: name,
-    attributes: Object.create(null) as Record<string, string>,
-    content: [],
-  };
+  return { name, ns: '', local: name, attributes: NO_ATTRIBUTES, content: [] };
 }
 
 /** The scope inside an element: its own xmlns declarations over the parent's. */
@@ -111,7 +108,14 @@ function treeBuilder(text: string): TreeBuilder {
     return parent;
   };
   const pop = () => {
-    const name = deep.length > 0 ? deep.pop()! : stack.pop()!.name;
+    let name: string;
+    if (deep.length > 0) name = deep.pop()!;
+    else {
+      const el = stack.pop()!;
+      name = el.name;
+      // A closed element's list is cut to its length: a growing list keeps room for 17, most hold one text.
+      if (el.content.length < 16) el.content = el.content.slice();
+    }
     if (deep.length === 0 && stack.length < parents.length) {
       parents.pop();
       scopes.pop();
@@ -146,7 +150,10 @@ function treeBuilder(text: string): TreeBuilder {
       attrValue += safeChar(cp);
     },
     onattribend() {
-      if (pending && !Object.hasOwn(pending.attributes, attrName)) pending.attributes[attrName] = attrValue;
+      if (pending && !Object.hasOwn(pending.attributes, attrName)) {
+        if (pending.attributes === NO_ATTRIBUTES) pending.attributes = Object.create(null) as Record<string, string>;
+        pending.attributes[attrName] = attrValue;
+      }
       attrValue = '';
     },
     onopentagend() {

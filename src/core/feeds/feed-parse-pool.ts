@@ -26,7 +26,7 @@ export function setLargeFeedBytes(bytes: number): void {
 export const FEED_WORKER_MAX_OLD_GENERATION_MB = 512;
 // A small young generation: the parse's short-lived pieces are collected sooner, at no cost in time measured,
 // and the thread's memory stays about 50 MB lower.
-const FEED_WORKER_MAX_YOUNG_GENERATION_MB = 8;
+const FEED_WORKER_MAX_YOUNG_GENERATION_MB = 16;
 const IDLE_MS = 10_000;
 
 const WORKER_URL = new URL(`./feed-parse-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -39,7 +39,10 @@ function feedParsePool(): Piscina {
     minThreads: 0,
     maxThreads: 1,
     idleTimeout: IDLE_MS,
-    resourceLimits: { maxOldGenerationSizeMb: 512, maxYoungGenerationSizeMb: 16 },
+    resourceLimits: {
+      maxOldGenerationSizeMb: FEED_WORKER_MAX_OLD_GENERATION_MB,
+      maxYoungGenerationSizeMb: FEED_WORKER_MAX_YOUNG_GENERATION_MB,
+    },
     // the worker is loaded from the TypeScript sources under tsx (npm start) and vitest alike
     execArgv: WORKER_URL.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
   });

@@ -1,6 +1,7 @@
-// One site's download: fetch, parse, record the sync, then replace the site's rows in one transaction.
+// One site's download: fetch, parse, then record the sync and replace the site's rows in one transaction.
 import type { FeedRow, ListKind, Site } from '../../shared/records.ts';
 import { networkLimits, type AppSettings } from '../../shared/settings.ts';
+import { inTransaction } from '../store/database.ts';
 import { replaceSiteRows } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
 import { fetchUrl } from '../net/fetch.ts';
@@ -72,9 +73,16 @@ export async function downloadSite(
     const rows = await parseFeedResponse(site, response);
     // the writes below run without a pause, so a cancel seen clear here cannot land between them
     if (signal?.aborted) return;
-    recordSync(site.link, site.siteID, rows.length);
     const kept = newestRows(dedupeRows(rows), settings.feedsLimit);
-    storeSiteRows(kind, site, kept, settings.feedsLimit, options);
+    // one commit for the site: the sync record stays when its rows roll back, as when they were two
+    inTransaction(() => {
+      recordSync(site.link, site.siteID, rows.length);
+      try {
+        storeSiteRows(kind, site, kept, settings.feedsLimit, options);
+      } catch {
+        // the site keeps what it had
+      }
+    });
   } catch {
     // the site keeps what it had
   }

@@ -1,6 +1,6 @@
 // The three item tables: downloaded items, favourites and read later, each reached by its list kind.
 import { feedRowFromMap, feedRowToTableMap, feedTableName, type FeedRow, type ListKind } from '../../shared/records.ts';
-import { getDatabase, prepared, type DbConnection } from './database.ts';
+import { getDatabase, inTransaction, prepared, type DbConnection } from './database.ts';
 import { globalSettings } from './settings.ts';
 
 /** Store failures become neutral values for the callers; developers see why. */
@@ -171,22 +171,24 @@ function insertFeedRowsOrThrow(kind: ListKind, rows: readonly FeedRow[]): void {
   const st = prepared(
     `INSERT OR IGNORE INTO [${feedTableName(kind)}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`,
   );
-  getDatabase().transaction(() => {
+  inTransaction(() => {
     for (const row of rows) {
       const map = feedRowToTableMap(row);
       st.run(map.link, map.title, map.pubDate, map.siteID);
     }
-  })();
+  });
 }
 
 function trimSiteRowsOrThrow(kind: ListKind, siteID: number, limit: number): void {
   requireInteger(siteID, 'siteID');
   requireInteger(limit, 'limit');
   if (limit <= 0) return;
-  const table = feedTableName(kind);
-  prepared(
-    `DELETE FROM ${table} WHERE siteID=? AND pubDate NOT IN (SELECT pubDate FROM ${table} WHERE siteID=? ORDER BY pubDate DESC LIMIT ?)`,
-  ).run(siteID, siteID, limit);
+  prepared(siteTrimSql(feedTableName(kind))).run(siteID, siteID, limit);
+}
+
+/** Keeps a site's newest rows; the siteID index makes it a lookup, which the first refresh depends on. */
+export function siteTrimSql(table: string): string {
+  return `DELETE FROM ${table} WHERE siteID=? AND pubDate NOT IN (SELECT pubDate FROM ${table} WHERE siteID=? ORDER BY pubDate DESC LIMIT ?)`;
 }
 
 const titleIndexed = new WeakMap<DbConnection, Set<string>>();
@@ -299,14 +301,14 @@ export function replaceSiteRows(
   steps: SiteRowSteps = {},
 ): void {
   ensureTitleIndex(kind);
-  getDatabase().transaction(() => {
+  inTransaction(() => {
     const purgeStart = performance.now();
     purgeSameTitles(kind, rows);
     steps.purgeTimed?.(performance.now() - purgeStart);
     steps.afterPurge?.();
     insertFeedRowsOrThrow(kind, rows);
     trimSiteRowsOrThrow(kind, siteID, feedsLimit);
-  })();
+  });
 }
 
 /** True when the downloaded-items table holds no row; false when it cannot be read. */

@@ -22,7 +22,7 @@ function readerPool(): Piscina {
     maxThreads: 1,
     maxQueue: READER_MAX_QUEUE,
     resourceLimits: { maxOldGenerationSizeMb: READER_MAX_OLD_GENERATION_MB },
-    // the worker is loaded from the TypeScript sources under tsx (npm start) and vitest alike
+    // from the sources (tests, tsx) the worker needs tsx; the built core (npm start) has its worker built beside it
     execArgv: WORKER_URL.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
   });
   return pool;

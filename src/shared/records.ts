@@ -150,11 +150,12 @@ export function feedRowToMap(row: FeedRow): FeedRowMap {
   };
 }
 
-export function feedRowFromMap(map: RowMap): FeedRow {
+/** `readDate` reads the date text (a reader that knows the stored form can skip the general parse). */
+export function feedRowFromMap(map: RowMap, readDate: (text: string) => Date = parsePubDate): FeedRow {
   return {
     link: text(map, 'link'),
     title: text(map, 'title'),
-    pubDate: parsePubDate(text(map, 'pubDate')),
+    pubDate: readDate(text(map, 'pubDate')),
     siteIcon: text(map, 'siteIcon'),
     siteName: text(map, 'siteName'),
     siteID: integer(map, 'siteID'),

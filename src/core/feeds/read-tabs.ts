@@ -1,10 +1,10 @@
 // The read of every tab of the main screen in one pass: the settings and the read links once, the stored items
 // of every followed site in one query, filtered and sorted once, then each tab takes its categories' rows in that
 // order. Rows shared by tabs (every row is also in "*") travel once.
-import { categoryToMap, feedRowToMap, siteToMap, type Category, type FeedRow } from '../../shared/records.ts';
+import { categoryToMap, feedRowToMap, siteToMap, type Category, type FeedRowMap } from '../../shared/records.ts';
 import { initAppSettingsDefaults } from '../../shared/settings.ts';
 import type { TabModelJson, TabModelsAnswer } from '../../shared/api/tabs.ts';
-import { queryFeedRows } from '../store/items.ts';
+import { queryStoredFeedRows, type StoredFeedRow } from '../store/items.ts';
 import { applyReadBackFilters } from '../store/readback.ts';
 import { loadReadUrls } from '../store/read-history.ts';
 import { loadSettings, resetPagePositions } from '../store/settings.ts';
@@ -27,10 +27,10 @@ export async function readTabModels(options: ReadTabOptions = {}): Promise<TabMo
   loadReadUrls(false);
   const sites = [...followedSites()];
   const categoryOf = new Map(sites.map((s) => [s.siteID, s.category]));
-  let all: FeedRow[] = [];
+  let all: StoredFeedRow[] = [];
   try {
     all = applyReadBackFilters(
-      queryFeedRows(0, sites, settings.hideReadFeeds),
+      queryStoredFeedRows(0, sites, settings.hideReadFeeds),
       settings,
       (options.now ?? (() => new Date()))(),
     );
@@ -52,7 +52,7 @@ export async function readTabModels(options: ReadTabOptions = {}): Promise<TabMo
         let i = indexOfLink.get(row.link);
         if (i === undefined) {
           i = rows.length;
-          rows.push(feedRowToMap(row));
+          rows.push(answerRow(row));
           indexOfLink.set(row.link, i);
         }
         return i;
@@ -64,4 +64,11 @@ export async function readTabModels(options: ReadTabOptions = {}): Promise<TabMo
   }
   await resetPagePositions();
   return { rows, tabs };
+}
+
+/** The answer's form of a row; a date text already in that form is passed on as stored. */
+function answerRow(row: StoredFeedRow): FeedRowMap {
+  if (row.storedPubDate === null) return feedRowToMap(row);
+  const { link, title, siteIcon, siteName, siteID } = row;
+  return { link, title, pubDate: row.storedPubDate, siteIcon, siteName, siteID };
 }

@@ -1,4 +1,5 @@
 // The three item tables: downloaded items, favourites and read later, each reached by its list kind.
+import { parsePubDate } from '../../shared/dates.ts';
 import { feedRowFromMap, feedRowToTableMap, feedTableName, type FeedRow, type ListKind } from '../../shared/records.ts';
 import { getDatabase, inTransaction, prepared, type DbConnection } from './database.ts';
 import { globalSettings } from './settings.ts';
@@ -32,6 +33,42 @@ export function convertRows<T>(rows: unknown[], convert: (row: Record<string, un
 
 function toFeedRows(rows: unknown[], what: string): FeedRow[] {
   return convertRows(rows, feedRowFromMap, what);
+}
+
+/**
+ * The time of a date text in the form the store writes (`toISOString`, not after `nowMs`), else NaN. For such a
+ * text the general date reading gives the same instant, and writing that instant gives the same text back.
+ */
+export function storedFormMs(text: string, nowMs: number): number {
+  if (text.length !== 24 || text.charCodeAt(10) !== 0x54 || text.charCodeAt(23) !== 0x5a) return NaN;
+  const ms = Date.parse(text);
+  if (!(ms <= nowMs) || new Date(ms).toISOString() !== text) return NaN;
+  return ms;
+}
+
+/** A feed row read back with its stored date text when that text is already the answer's form, else null. */
+export type StoredFeedRow = FeedRow & { storedPubDate: string | null };
+
+/** Rows of a read, their dates read once; a text in the stored form skips the general date reading. */
+function toStoredFeedRows(rows: unknown[], what: string, keepText: boolean): StoredFeedRow[] {
+  const nowMs = Date.now();
+  let storedPubDate: string | null = null;
+  const readDate = (text: string): Date => {
+    const ms = storedFormMs(text, nowMs);
+    if (Number.isNaN(ms)) return parsePubDate(text);
+    storedPubDate = text;
+    return new Date(ms);
+  };
+  return convertRows(
+    rows,
+    (map) => {
+      storedPubDate = null;
+      const row = feedRowFromMap(map, readDate) as StoredFeedRow;
+      if (keepText) row.storedPubDate = storedPubDate;
+      return row;
+    },
+    what,
+  );
 }
 
 function joinedSelect(table: string): string {
@@ -108,7 +145,25 @@ export function queryListItems(kind: ListKind): FeedRow[] {
 
 /** The stored items of the given sites; with hideRead, read links are left out of the downloaded items only. */
 export function queryFeedRows(kind: ListKind, sites: readonly { siteID: number }[], hideRead: boolean): FeedRow[] {
-  return guarded('queryFeedRows', [] as FeedRow[], () => {
+  return readFeedRows(kind, sites, hideRead, false);
+}
+
+/** The same rows, each with the stored date text the answer can keep (`storedPubDate`). */
+export function queryStoredFeedRows(
+  kind: ListKind,
+  sites: readonly { siteID: number }[],
+  hideRead: boolean,
+): StoredFeedRow[] {
+  return readFeedRows(kind, sites, hideRead, true);
+}
+
+function readFeedRows(
+  kind: ListKind,
+  sites: readonly { siteID: number }[],
+  hideRead: boolean,
+  keepText: boolean,
+): StoredFeedRow[] {
+  return guarded('queryFeedRows', [] as StoredFeedRow[], () => {
     if (sites.length === 0) return [];
     const ids = sites.map((s) => s.siteID);
     for (const id of ids) requireInteger(id, 'siteID');
@@ -118,7 +173,7 @@ export function queryFeedRows(kind: ListKind, sites: readonly { siteID: number }
         ? ` AND NOT EXISTS (SELECT 1 FROM [history] WHERE [history].[url] = [${table}].[link])`
         : '';
     const sql = `${joinedSelect(table)} WHERE ${table}.siteID IN (SELECT value FROM json_each(?))${extra}`;
-    return toFeedRows(prepared(sql).all(JSON.stringify(ids)), 'queryFeedRows');
+    return toStoredFeedRows(prepared(sql).all(JSON.stringify(ids)), 'queryFeedRows', keepText);
   });
 }
 

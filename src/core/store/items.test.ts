@@ -390,18 +390,25 @@ describe('reading stored dates', () => {
   it('takes a text as stored only when the general reading and writing give it back', () => {
     const now = Date.UTC(2026, 0, 1);
     fc.assert(
-      fc.property(fc.integer({ min: -62_000_000_000_000, max: now + 400 * DAY }), fc.nat(30), (ms, cut) => {
-        const iso = new Date(ms).toISOString();
-        for (const text of [iso, iso.slice(0, cut) + iso.slice(cut + 1), iso.replace('T', ' ')]) {
-          const fast = storedFormMs(text, now);
-          if (Number.isNaN(fast)) continue;
-          expect(fast).toBe(parsePubDate(text, new Date(now)).getTime());
-          const row = feedRowFromMap({ link: '', title: '', pubDate: text, siteIcon: '', siteName: '', siteID: 1 });
-          expect(feedRowToMap(row).pubDate).toBe(text);
-        }
-        // every instant up to now whose year has four digits is taken as stored
-        expect(Number.isNaN(storedFormMs(iso, now))).toBe(ms > now || iso.length !== 24);
-      }),
+      fc.property(
+        fc.integer({ min: -62_000_000_000_000, max: now + 400 * DAY }),
+        fc.nat(23),
+        fc.constantFrom(...'0123456789-:.TZ +/'),
+        (ms, at, c) => {
+          const iso = new Date(ms).toISOString();
+          const changed = iso.slice(0, at) + c + iso.slice(at + 1);
+          for (const text of [iso, changed, iso.slice(0, at) + iso.slice(at + 1), iso.replace('T', ' ')]) {
+            const fast = storedFormMs(text, now);
+            if (Number.isNaN(fast)) continue;
+            expect(fast).toBe(parsePubDate(text, new Date(now)).getTime());
+            const row = feedRowFromMap({ link: '', title: '', pubDate: text, siteIcon: '', siteName: '', siteID: 1 });
+            expect(feedRowToMap(row).pubDate).toBe(text);
+          }
+          // every instant up to now whose year has four digits is taken as stored
+          expect(Number.isNaN(storedFormMs(iso, now))).toBe(ms > now || iso.length !== 24);
+        },
+      ),
+      { numRuns: 5000 },
     );
   });
 });

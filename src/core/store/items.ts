@@ -36,39 +36,80 @@ function toFeedRows(rows: unknown[], what: string): FeedRow[] {
 }
 
 /**
- * The time of a date text in the form the store writes (`toISOString`, not after `nowMs`), else NaN. For such a
- * text the general date reading gives the same instant, and writing that instant gives the same text back.
+ * The time of a date text in the form the store writes (`toISOString`: YYYY-MM-DDTHH:MM:SS.mmmZ, a real calendar
+ * date, not after `nowMs`), else NaN. For such a text the general date reading gives the same instant, and writing
+ * that instant gives the same text back.
  */
 export function storedFormMs(text: string, nowMs: number): number {
-  if (text.length !== 24 || text.charCodeAt(10) !== 0x54 || text.charCodeAt(23) !== 0x5a) return NaN;
+  if (text.length !== 24) return NaN;
+  for (let i = 0; i < 24; i++) {
+    const c = text.charCodeAt(i);
+    const ok = i in STORED_FORM_MARKS ? c === STORED_FORM_MARKS[i] : c >= 0x30 && c <= 0x39;
+    if (!ok) return NaN;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (digitsAt(text, 11, 2) > 23 || digitsAt(text, 14, 2) > 59 || digitsAt(text, 17, 2) > 59) return NaN;
   const ms = Date.parse(text);
-  if (!(ms <= nowMs) || new Date(ms).toISOString() !== text) return NaN;
-  return ms;
+  return ms <= nowMs ? ms : NaN;
+}
+
+const STORED_FORM_MARKS: Record<number, number> = {
+  4: 0x2d,
+  7: 0x2d,
+  10: 0x54,
+  13: 0x3a,
+  16: 0x3a,
+  19: 0x2e,
+  23: 0x5a,
+};
+
+function digitsAt(text: string, start: number, count: number): number {
+  let n = 0;
+  for (let i = start; i < start + count; i++) n = n * 10 + text.charCodeAt(i) - 0x30;
+  return n;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 /** A feed row read back with its stored date text when that text is already the answer's form, else null. */
 export type StoredFeedRow = FeedRow & { storedPubDate: string | null };
 
-/** Rows of a read, their dates read once; a text in the stored form skips the general date reading. */
-function toStoredFeedRows(rows: unknown[], what: string, keepText: boolean): StoredFeedRow[] {
+/**
+ * Rows of a read (arrays in the joined select's column order), their dates read once. A row of plain texts and a
+ * date in the stored form is built directly; any other row takes the general conversion, its checks and its log.
+ */
+function toStoredFeedRows(rows: unknown[][], what: string, keepText: boolean): StoredFeedRow[] {
   const nowMs = Date.now();
-  let storedPubDate: string | null = null;
-  const readDate = (text: string): Date => {
-    const ms = storedFormMs(text, nowMs);
-    if (Number.isNaN(ms)) return parsePubDate(text);
-    storedPubDate = text;
-    return new Date(ms);
-  };
-  return convertRows(
-    rows,
-    (map) => {
-      storedPubDate = null;
-      const row = feedRowFromMap(map, readDate) as StoredFeedRow;
-      if (keepText) row.storedPubDate = storedPubDate;
-      return row;
-    },
-    what,
-  );
+  const out: StoredFeedRow[] = [];
+  for (const [link, title, pubDate, siteIcon, siteName, siteID] of rows) {
+    if (
+      typeof link === 'string' &&
+      typeof title === 'string' &&
+      typeof pubDate === 'string' &&
+      typeof siteIcon === 'string' &&
+      typeof siteName === 'string' &&
+      Number.isSafeInteger(siteID)
+    ) {
+      const ms = storedFormMs(pubDate, nowMs);
+      if (!Number.isNaN(ms)) {
+        const row = { link, title, pubDate: new Date(ms), siteIcon, siteName, siteID: siteID as number };
+        out.push(keepText ? Object.assign(row, { storedPubDate: pubDate }) : (row as StoredFeedRow));
+        continue;
+      }
+    }
+    const map = { link, title, pubDate, siteIcon, siteName, siteID };
+    for (const row of convertRows([map], feedRowFromMap, what) as StoredFeedRow[]) {
+      if (keepText) row.storedPubDate = null;
+      out.push(row);
+    }
+  }
+  return out;
 }
 
 function joinedSelect(table: string): string {
@@ -173,7 +214,9 @@ function readFeedRows(
         ? ` AND NOT EXISTS (SELECT 1 FROM [history] WHERE [history].[url] = [${table}].[link])`
         : '';
     const sql = `${joinedSelect(table)} WHERE ${table}.siteID IN (SELECT value FROM json_each(?))${extra}`;
-    return toStoredFeedRows(prepared(sql).all(JSON.stringify(ids)), 'queryFeedRows', keepText);
+    // arrays, not objects: the rows are built once, below (this statement serves this read alone)
+    const found = prepared(sql).raw(true).all(JSON.stringify(ids)) as unknown[][];
+    return toStoredFeedRows(found, 'queryFeedRows', keepText);
   });
 }
 

@@ -38,8 +38,18 @@ export async function readTabModels(options: ReadTabOptions = {}): Promise<TabMo
     // every tab reads as empty
   }
 
+  // the rows of each category in the order of "All", and each row's place in the answer once a tab has sent it
+  // (a link is a row's key in its table, so a place in "All" stands for the link)
+  const positionsOf = new Map<string, number[]>();
+  all.forEach((row, p) => {
+    const category = categoryOf.get(row.siteID);
+    if (category === undefined) return;
+    let list = positionsOf.get(category);
+    if (!list) positionsOf.set(category, (list = []));
+    list.push(p);
+  });
+  const answerIndex = new Int32Array(all.length).fill(-1);
   const rows: TabModelsAnswer['rows'] = [];
-  const indexOfLink = new Map<string, number>();
   const tabs: TabModelJson[] = [];
   for (const category of [...tabCategories()]) {
     try {
@@ -47,13 +57,13 @@ export async function readTabModels(options: ReadTabOptions = {}): Promise<TabMo
       const every = category.name === '*';
       const categoryMap = categoryToMap(category);
       const tabSites = (every ? sites : sites.filter((s) => s.category === category.name)).map(siteToMap);
-      const tabRows = every ? all : all.filter((row) => categoryOf.get(row.siteID) === category.name);
-      const rowIndexes = tabRows.map((row) => {
-        let i = indexOfLink.get(row.link);
-        if (i === undefined) {
+      const positions = every ? all.map((_, p) => p) : (positionsOf.get(category.name) ?? []);
+      const rowIndexes = positions.map((p) => {
+        let i = answerIndex[p];
+        if (i < 0) {
           i = rows.length;
-          rows.push(answerRow(row));
-          indexOfLink.set(row.link, i);
+          rows.push(answerRow(all[p]));
+          answerIndex[p] = i;
         }
         return i;
       });

@@ -22,6 +22,7 @@ export interface ReadTabOptions {
  * the screen shows the rest as empty pages.
  */
 export async function readTabModels(options: ReadTabOptions = {}): Promise<TabModelsAnswer> {
+  held = null;
   const settings = initAppSettingsDefaults();
   await loadSettings(settings);
   loadReadUrls(false);
@@ -81,4 +82,32 @@ function answerRow(row: StoredFeedRow): FeedRowMap {
   if (row.storedPubDate === null) return feedRowToMap(row);
   const { link, title, siteIcon, siteName, siteID } = row;
   return { link, title, pubDate: row.storedPubDate, siteIcon, siteName, siteID };
+}
+
+/** How long the rest of a first-screen read waits for its second call. */
+export const HELD_ANSWER_MS = 10_000;
+let held: { answer: TabModelsAnswer; until: number } | null = null;
+
+/**
+ * One read of every tab, sent in two parts so that the first paint does not wait for the whole store: this answer
+ * has every tab, but rows only for the first `rowCount` of the first tab; `readRestOfTabs` then answers the whole
+ * read made here (once, and only soon after), so both parts come from the same state.
+ */
+export async function readFirstScreen(rowCount: number, options: ReadTabOptions = {}): Promise<TabModelsAnswer> {
+  const answer = await readTabModels(options);
+  held = { answer, until: Date.now() + HELD_ANSWER_MS };
+  const firstRows: TabModelsAnswer['rows'] = [];
+  const tabs = answer.tabs.map((tab, t) => {
+    const rowIndexes = t === 0 ? tab.rowIndexes.slice(0, rowCount).map((i) => firstRows.push(answer.rows[i]) - 1) : [];
+    return { ...tab, rowIndexes };
+  });
+  return { rows: firstRows, tabs };
+}
+
+/** The whole answer held by the last first-screen read, or a fresh read when there is none or it is old. */
+export async function readRestOfTabs(options: ReadTabOptions = {}): Promise<TabModelsAnswer> {
+  const h = held;
+  held = null;
+  if (h && Date.now() <= h.until) return h.answer;
+  return readTabModels(options);
 }

@@ -6,6 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { EventSource } from 'eventsource';
 import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { PreferenceStore } from '../src/core/store/preferences.ts';
@@ -37,6 +38,8 @@ export interface OpenOptions<F = undefined> extends Pick<BrowserContextOptions, 
   beforeOpen?: (page: Page) => Promise<unknown>;
   /** Leave as soon as the page has loaded, without waiting for the splash to go. */
   keepSplash?: boolean;
+  /** Content-policy refusals this page is meant to provoke (hostile content the policy blocks). */
+  expectedRefusals?: RegExp;
   /** Runs once the page has started: waits for its home, hands it the publisher's addresses. */
   ready?: (page: Page, fx: F) => Promise<unknown>;
 }
@@ -48,7 +51,8 @@ export interface WorldOptions<F = undefined> {
   seed?: (fx: F) => SeedData;
   /** Preferences stored before the core starts. */
   prefs?: Record<string, StoredPref>;
-  env?: Record<string, string>;
+  /** The core's environment; a function is given the publisher once it runs. */
+  env?: Record<string, string> | ((fx: F) => Record<string, string>);
   /** Files written into the data folder before the core starts (path inside it → content). */
   files?: Record<string, string>;
   /** The defaults of every `open`. */
@@ -82,6 +86,10 @@ async function seedPrefs(dataDir: string, prefs: Record<string, StoredPref>): Pr
   await store.close();
 }
 
+function envOf<F>(options: WorldOptions<F>, fx: F): Record<string, string> {
+  return typeof options.env === 'function' ? options.env(fx) : (options.env ?? {});
+}
+
 type MakeWorld = <F = undefined>(options?: WorldOptions<F>) => Promise<World<F>>;
 
 export const test = base.extend<{ world: MakeWorld }>({
@@ -98,7 +106,7 @@ export const test = base.extend<{ world: MakeWorld }>({
       if (options.seed) await seedDataFolder(dataDir, { ...options.seed(fx), prefs: options.prefs });
       else if (options.prefs) await seedPrefs(dataDir, options.prefs);
       for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(path.join(dataDir, name), text);
-      const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...options.env } });
+      const app = await startApp({ dataDir, env: { NORVANE_WEB_DIR: E2E_WEB_DIR, ...envOf(options, fx) } });
       cleanups.unshift(async () => {
         expect(await app.stop(), app.output()).toBe(0);
       });
@@ -131,7 +139,8 @@ export const test = base.extend<{ world: MakeWorld }>({
           cleanups.unshift(() => context.close());
           // everything the content policy refuses is a fault of the screens
           context.on('console', (m) => {
-            if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+            if (!o.expectedRefusals?.test(m.text())) refused.push(m.text());
           });
           if (o.clipboard)
             await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: coreOrigin });
@@ -233,6 +242,7 @@ export async function cardLinks(page: Page): Promise<string[]> {
 
 export interface CardsWorldOptions {
   feedDelayMs?: number;
+  categories?: Category[];
   sites?: (fx: CardFixtures) => Site[];
   rows?: (fx: CardFixtures) => SeedRow[];
   readLinks?: (fx: CardFixtures) => string[];
@@ -293,7 +303,7 @@ export function cardsWorld(options: CardsWorldOptions = {}): WorldOptions<CardFi
   return {
     publisher: () => startCardFixtures({ feedDelayMs: options.feedDelayMs }),
     seed: (fx) => ({
-      categories: [
+      categories: options.categories ?? [
         { name: 'Tech', color: 0xff0277bd, icon: 0xf0541 },
         { name: 'World', color: 0xff2e7d32, icon: 0xf0541 },
       ],
@@ -319,4 +329,63 @@ export function cardsWorld(options: CardsWorldOptions = {}): WorldOptions<CardFi
 
 export function card(page: Page, link: string) {
   return page.locator(`[data-testid="article-card"][data-link="${link}"]`);
+}
+
+// ---- the saved lists' and site news' world: three sites on their own feeds, saved rows in both lists ----
+
+export const TECH_BLUE = 0xff0d47a1;
+const DAY = 86_400_000;
+
+/**
+ * Sites 12 "Tech Daily" and 13 in "Tech", 14 in "World", each on its own feed. Only site 13 has downloaded rows;
+ * the favourites hold rows of 12 and 13 dated d1 < d2 < d3, stored out of order, and one of the unfollowed site 77;
+ * read later holds one row. The last refresh is now, so nothing is due.
+ */
+export function savedWorld(options: Pick<CardsWorldOptions, 'feedDelayMs' | 'prefs' | 'sites'> = {}) {
+  const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY);
+  return cardsWorld({
+    feedDelayMs: options.feedDelayMs,
+    categories: [
+      { name: 'Tech', color: TECH_BLUE, icon: 0xf0541 },
+      { name: 'World', color: 0xff2e7d32, icon: 0xf0541 },
+    ],
+    sites:
+      options.sites ??
+      ((fx) => [
+        { siteID: 12, name: 'Tech Daily', link: fx.feedUrl('tech'), icon: fx.pngIcon('tech'), category: 'Tech' },
+        { siteID: 13, name: 'Beta Daily', link: fx.feedUrl('beta'), icon: fx.pngIcon('beta'), category: 'Tech' },
+        { siteID: 14, name: 'Gamma Post', link: fx.feedUrl('gamma'), icon: '', category: 'World' },
+      ]),
+    rows: (fx) => {
+      const row = (kind: 0 | 1 | 2, name: string, title: string, daysAgo: number, siteID: number): SeedRow => ({
+        kind,
+        link: fx.articleUrl(name),
+        title,
+        pubDate: at(daysAgo),
+        siteIcon: '',
+        siteName: '',
+        siteID,
+      });
+      return [
+        row(0, 'beta-old-1', 'Beta: a stored story', 0.5, 13),
+        row(0, 'beta-old-2', 'Beta: another stored story', 0.6, 13),
+        row(1, 'saved-d2', 'Saved d2: the middle one', 2, 13),
+        row(1, 'saved-d3', 'Saved d3: the newest one', 1, 12),
+        row(1, 'saved-77', 'Saved of a site no longer followed', 1.5, 77),
+        row(1, 'saved-d1', 'Saved d1: the oldest one', 3, 12),
+        row(2, 'later-1', 'Later: kept to read later', 1, 13),
+      ];
+    },
+    prefs: { last_update_feeds: localNow(), ...options.prefs },
+  });
+}
+
+/** Rows of an item table, counted in the core's database file opened read-only. */
+export function countRows(dataDir: string, table: 'feeds_0' | 'feeds_1' | 'feeds_2'): number {
+  const db = new Database(path.join(dataDir, 'databases', 'norvane.db'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM [${table}]`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }

@@ -109,6 +109,8 @@ test.describe('article pager', () => {
     await expect(page.getByRole('tab', { name: 'World' })).toHaveAttribute('aria-selected', 'true');
     details.length = 0;
     await page.getByRole('tab', { name: 'All' }).click();
+    // the glide has begun (World alone was built before it) and ended (its neighbour is gone)
+    await expect(shown(page).and(page.locator('[data-index="0"]'))).toBeAttached();
     await expect(shown(page)).toHaveCount(1);
     await expect.poll(() => pagerPage(page)).toBe(3);
     await expect(shown(page).locator('[data-page="3"] [data-testid="page-card-title"]')).toHaveText(

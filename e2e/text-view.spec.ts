@@ -21,7 +21,7 @@ async function pictures(page: Page): Promise<void> {
 
 async function openView(
   core: Core,
-  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+  options: { locale?: string; viewport?: { width: number; height: number }; expectedRefusals?: RegExp } = {},
 ): Promise<Page> {
   const page = await core.open({ harness: 'textview', beforeOpen: pictures, ...options });
   await waitForHome(page);
@@ -203,7 +203,8 @@ async function expectHarmless(page: Page): Promise<void> {
 
 test.describe('safety', () => {
   test('a hostile article handed to the view runs nothing and leaves no page markup', async ({ world }) => {
-    const page = await openView(await world());
+    // the policy reports the handlers the parser met while sanitising; none of them runs (checked below)
+    const page = await openView(await world(), { expectedRefusals: /inline event handler/ });
     await show(page, article(HOSTILE));
     await expectHarmless(page);
   });
@@ -212,7 +213,7 @@ test.describe('safety', () => {
     const site = await startFixtureServer();
     site.route('/hostile.html', respond({ body: `<html><body>${HOSTILE}</body></html>`, contentType: 'text/html' }));
     try {
-      const page = await openView(await world());
+      const page = await openView(await world(), { expectedRefusals: /inline event handler/ });
       const answer = await page.evaluate((url) => window.textView.load(url), site.url('/hostile.html'));
       expect(answer.processed).toBe(true);
       await expectHarmless(page);

@@ -1,3 +1,5 @@
+import { ZONE_NAMES } from './zone-names.ts';
+
 // Item dates: the one tolerant feed-date parser, the strict readers behind it, day and second counts,
 // and the short relative date the lists show. Pure: the zone is the host's, `now` is injectable.
 import { localDateText } from './date-words.ts';
@@ -119,6 +121,12 @@ const ISO_RE =
 
 /** Milliseconds of an ISO 8601 text, or NaN when it is not one. */
 function isoMs(text: string): number {
+  // Reduced precision ("2003-12", "2003"): the first instant of the month or year, local as a date alone is.
+  const reduced = /^(\d{4})(?:-(\d{2}))?$/.exec(text);
+  if (reduced) {
+    const mo = reduced[2] === undefined ? 1 : +reduced[2];
+    return mo >= 1 && mo <= 12 ? localDate(+reduced[1], mo, 1).getTime() : NaN;
+  }
   const m = ISO_RE.exec(text);
   if (!m) return NaN;
   const y = +m[1];
@@ -243,6 +251,106 @@ function replaceItalianNames(text: string): string {
   return out;
 }
 
+const EN_LONG_MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const EN_LONG_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+/** A month named by its English abbreviation or any longer start of its name ("Aug", "Sept", "August"). */
+function monthOfName(name: string): number {
+  const n = name.toLowerCase().replace(/\.$/, '');
+  if (n.length < 3) return 0;
+  return EN_LONG_MONTHS.findIndex((m) => m.startsWith(n)) + 1;
+}
+
+function isDayName(name: string): boolean {
+  const n = name.toLowerCase().replace(/\.$/, '');
+  return n.length >= 3 && EN_LONG_DAYS.some((d) => d.startsWith(n));
+}
+
+/** Two-digit years as mail dates read them: 00-49 are 20xx, 50-99 are 19xx. */
+function fullYear(text: string): number {
+  const y = +text;
+  if (text.length > 2) return y;
+  return y < 50 ? 2000 + y : 1900 + y;
+}
+
+const ZONE = String.raw`(?:(?:GMT|UTC|UT)?[+-]\d{1,2}(?::?\d{2})?|[A-Za-z]{1,5})`;
+const CLOCK = String.raw`(\d{1,2}):(\d{2})(?::(\d{2}))?(?:[.,]\d+)?`;
+// "[Tue,] 3 Mar[ch] 2020 [09:15[:00]] [+0100|CET]", with or without blanks around the comma and the zone.
+const MAIL_DATE_RE = new RegExp(
+  String.raw`^(?:([A-Za-z]{3,9}\.?)\s*,?\s*)?(\d{1,2})[\s-]+([A-Za-z]{3,9}\.?)[\s-]+(\d{4}|\d{2})` +
+    String.raw`(?:[\sT]+${CLOCK}\s*(${ZONE})?)?(?:\s*\([^)]*\))?$`,
+  'i',
+);
+// The C asctime form, with the zone before or after the year: "Tue Mar  3 09:15:00 [CET] 2020 [+0100]".
+const ASCTIME_ZONE_RE = new RegExp(
+  String.raw`^([A-Za-z]{3,9})\s+([A-Za-z]{3,9})\s+(\d{1,2})\s+${CLOCK}\s+(?:(${ZONE})\s+)?(\d{4})(?:\s+(${ZONE}))?$`,
+  'i',
+);
+
+/** Minutes east of UTC of a zone text, null for a name not in the table. */
+function zoneMinutes(zone: string): number | null {
+  const m = /^(?:GMT|UTC|UT)?([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(zone);
+  if (m) {
+    const h = +m[2];
+    const mi = m[3] === undefined ? 0 : +m[3];
+    if (h > 23 || mi > 59) return null;
+    return (m[1] === '-' ? -1 : 1) * (h * 60 + mi);
+  }
+  const named = ZONE_NAMES.get(zone.toUpperCase());
+  return named === undefined ? null : named;
+}
+
+/** The instant of the fields, in the zone when it is known, else as local time (no zone at all). */
+function zonedMs(f: ClockFields, zone: string | undefined): number {
+  if (!validFields(f.y, f.mo, f.d, f.h, f.mi, f.s)) return NaN;
+  if (zone === undefined || zone === '') return localDate(f.y, f.mo, f.d, f.h, f.mi, f.s).getTime();
+  const east = zoneMinutes(zone);
+  if (east === null) return localDate(f.y, f.mo, f.d, f.h, f.mi, f.s).getTime();
+  return utcMs(f.y, f.mo, f.d, f.h, f.mi, f.s) - east * 60_000;
+}
+
+/** The mail and asctime shapes of real feeds, English names; NaN when the text is neither. */
+function mailDateMs(text: string): number {
+  const t = text.trim();
+  let m = MAIL_DATE_RE.exec(t);
+  if (m) {
+    if (m[1] !== undefined && !isDayName(m[1])) return NaN;
+    const mo = monthOfName(m[3]);
+    if (mo === 0) return NaN;
+    const f: ClockFields = {
+      y: fullYear(m[4]),
+      mo,
+      d: +m[2],
+      h: m[5] === undefined ? 0 : +m[5],
+      mi: m[6] === undefined ? 0 : +m[6],
+      s: m[7] === undefined ? 0 : +m[7],
+    };
+    return zonedMs(f, m[8]);
+  }
+  m = ASCTIME_ZONE_RE.exec(t);
+  if (m) {
+    if (!isDayName(m[1])) return NaN;
+    const mo = monthOfName(m[2]);
+    if (mo === 0) return NaN;
+    const f: ClockFields = { y: +m[8], mo, d: +m[3], h: +m[4], mi: +m[5], s: m[6] === undefined ? 0 : +m[6] };
+    return zonedMs(f, m[7] ?? m[9]);
+  }
+  return NaN;
+}
+
 /** 00:00 UTC of today's UTC date from local hour 13 on, else of the previous UTC date. */
 export function fallbackDate(now: Date = new Date()): Date {
   const midnight = utcMs(now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate());
@@ -270,10 +378,15 @@ function todayUtcMidnight(nowMs: number): number {
   return nowMs - (((nowMs % DAY_MS) + DAY_MS) % DAY_MS);
 }
 
-// The steps after ISO: HTTP dates, zone abbreviations and numeric offsets, then Italian names.
+// The steps after ISO: HTTP dates, then the mail shapes with their zone (named or numeric) applied, then the same
+// with Italian names. Only a text that names no zone at all is local time.
 function readFeedDate(text: string, nowMs: number): number {
   const http = parseHttpDate(text);
   if (http) return http.getTime();
+  let r = mailDateMs(text);
+  if (Number.isNaN(r)) r = mailDateMs(replaceItalianNames(text));
+  if (!Number.isNaN(r)) return r;
+  // What the table-and-offset reading still finds in a text of another shape.
   const rest = replaceZoneAbbreviations(text);
   const m = FULL_RE.exec(rest);
   const f = m ? clockFields(m) : null;

@@ -23,6 +23,7 @@ export const ICON_TABLE = {
   0xe25b: { name: 'Favorite' },
   0xe25c: { name: 'FavoriteBorder' },
   0xe309: { name: 'Help' },
+  0xe33d: { name: 'InfoOutlined' },
   0xe36d: { name: 'Block' },
   0xe377: { name: 'DynamicFeed' },
   0xe380: { name: 'Link' },

@@ -30,6 +30,15 @@ export function sameName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/**
+ * The category name a site is stored under: the stored spelling of the first category of the same name, else the
+ * text trimmed. The tab query compares exactly, so a case variant would leave the site without a tab.
+ */
+export function canonicalCategoryName(categories: readonly Category[], text: string): string {
+  const found = categories.find((c) => sameName(c.name, text));
+  return found ? found.name : text.trim();
+}
+
 export function findCategoryByName(categories: readonly Category[], name: string): Category | undefined {
   const key = name.trim().toLowerCase();
   return categories.find((c) => c.name.trim().toLowerCase() === key);
@@ -49,6 +58,26 @@ export function findFollowedSiteById(sites: readonly Site[], siteID: number): Si
 
 export function siteCategoryById(sites: readonly Site[], siteID: number): string {
   return findFollowedSiteById(sites, siteID)?.category ?? NO_SITE_CATEGORY;
+}
+
+/** What `siteNameById` and `siteIconById` give when there is no such site or no such field: one blank. */
+export const NO_SITE_TEXT = ' ';
+
+function siteTextById(sites: readonly Site[], siteID: number, field: 'name' | 'icon'): string {
+  try {
+    const value = findFollowedSiteById(sites, siteID)?.[field];
+    return typeof value === 'string' ? value : NO_SITE_TEXT;
+  } catch {
+    return NO_SITE_TEXT;
+  }
+}
+
+export function siteNameById(sites: readonly Site[], siteID: number): string {
+  return siteTextById(sites, siteID, 'name');
+}
+
+export function siteIconById(sites: readonly Site[], siteID: number): string {
+  return siteTextById(sites, siteID, 'icon');
 }
 
 export function findFollowedSiteByLink(sites: readonly Site[], link: string): Site | undefined {
@@ -73,6 +102,8 @@ export function boundLookups(lists: () => Pick<StoreLists, 'followedSites' | 'al
     categoryIconByName: (name: string) => categoryIconByName(lists().allCategories, name),
     findFollowedSiteById: (siteID: number) => findFollowedSiteById(lists().followedSites, siteID),
     siteCategoryById: (siteID: number) => siteCategoryById(lists().followedSites, siteID),
+    siteNameById: (siteID: number) => siteNameById(lists().followedSites, siteID),
+    siteIconById: (siteID: number) => siteIconById(lists().followedSites, siteID),
     findFollowedSiteByLink: (link: string) => findFollowedSiteByLink(lists().followedSites, link),
     categoryNames: () => categoryNames(lists().allCategories),
   };

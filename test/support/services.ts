@@ -24,12 +24,20 @@ function isFragmentField(key: string): boolean {
  */
 export function pointServiceHostsAt(server: FixtureServer, overrides: Partial<ServiceHosts> = {}): () => void {
   const before = { ...serviceHosts() };
+  setServiceHosts(loopbackServiceHosts(server, overrides));
+  return () => setServiceHosts(before);
+}
+
+/** The host fields `pointServiceHostsAt` sets, e.g. for a core started with NORVANE_SERVICE_HOSTS. */
+export function loopbackServiceHosts(
+  server: Pick<FixtureServer, 'host' | 'scheme'>,
+  overrides: Partial<ServiceHosts> = {},
+): Partial<ServiceHosts> {
   const change: Partial<Record<TextKey, string>> = {};
-  for (const key of Object.keys(before) as (keyof ServiceHosts)[]) {
+  for (const key of Object.keys(serviceHosts()) as (keyof ServiceHosts)[]) {
     if (key === 'serviceScheme') continue;
     if (isFragmentField(key)) change[key] = `${server.host}/`;
     else if (isHostField(key)) change[key] = server.host;
   }
-  setServiceHosts({ ...change, serviceScheme: server.scheme, ...overrides });
-  return () => setServiceHosts(before);
+  return { ...change, serviceScheme: server.scheme, ...overrides };
 }

@@ -5,7 +5,7 @@ import { inTransaction } from '../store/database.ts';
 import { replaceSiteRows } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
 import { fetchUrl } from '../net/fetch.ts';
-import { parseFeedResponse } from './parse-feed.ts';
+import { parseFeedForStore } from './parse-feed.ts';
 
 /** A limit of 0 keeps every row of a feed, up to this many. */
 export const UNLIMITED_FEED_ROWS = 9999;
@@ -70,15 +70,16 @@ export async function downloadSite(
     const { signal } = options;
     const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds, { signal });
     if (signal?.aborted) return;
-    const rows = await parseFeedResponse(site, response);
+    // The rows to store are picked while the feed is read: a feed of 100,000 items holds only the limit.
+    const limit = settings.feedsLimit === 0 ? UNLIMITED_FEED_ROWS : Math.max(0, settings.feedsLimit);
+    const { parsed, rows } = await parseFeedForStore(site, response, limit);
     // the writes below run without a pause, so a cancel seen clear here cannot land between them
     if (signal?.aborted) return;
-    const kept = newestRows(dedupeRows(rows), settings.feedsLimit);
     // one commit for the site: the sync record stays when its rows roll back, as when they were two
     inTransaction(() => {
-      recordSync(site.link, site.siteID, rows.length);
+      recordSync(site.link, site.siteID, parsed);
       try {
-        storeSiteRows(kind, site, kept, settings.feedsLimit, options);
+        storeSiteRows(kind, site, rows, settings.feedsLimit, options);
       } catch {
         // the site keeps what it had
       }

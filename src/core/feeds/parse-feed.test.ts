@@ -6,7 +6,14 @@ import { fallbackDate } from '../../shared/dates.ts';
 import type { FeedRow, Site } from '../../shared/records.ts';
 import { serviceHosts } from '../runtime.ts';
 import { makeHttpResponse, type HttpResponse } from '../net/fetch.ts';
-import { parseAtomFeed, parseFeedResponse, parseRssFeed, pickAtomLink, type AtomEntry } from './parse-feed.ts';
+import {
+  TITLE_MAX_CHARS,
+  parseAtomFeed,
+  parseFeedResponse,
+  parseRssFeed,
+  pickAtomLink,
+  type AtomEntry,
+} from './parse-feed.ts';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/feeds');
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name));
@@ -53,8 +60,8 @@ describe('feed formats', () => {
     [
       'rss-091.xml',
       [
-        ['http://courier.example/cafe', 'Cafe opens on the high street', 'F'],
-        ['http://courier.example/fish?id=2&ref=rss', 'Fish & chips a winter favourite', 'F'],
+        ['http://courier.example/cafe', 'Café opens on the high street', 'F'],
+        ['http://courier.example/fish?id=2&ref=rss', 'Fish & chips — a winter favourite', 'F'],
       ],
     ],
     ['rss-092.xml', [['http://radio.example/notes/2', 'Morning show moves to seven', 'F']]],
@@ -193,8 +200,8 @@ describe('ill-formed feeds', () => {
         item('Half&#xD800;pair', 'http://x/3'),
       ),
     );
-    // The clean-up's entity table drops "&nbsp;"; the parser only had to hand it over.
-    expect(rows.map((r) => r[1])).toEqual(['Nonbreaking space', 'Far away', 'Half pair']);
+    // The clean-up decodes "&nbsp;"; the parser only had to hand it over.
+    expect(rows.map((r) => r[1])).toEqual(['Non\u00a0breaking space', 'Far away', 'Half pair']);
   });
 
   it('keeps later items after an unclosed <br> and a stray </b>', async () => {
@@ -317,5 +324,125 @@ describe('parseFeedResponse never throws', () => {
         expect(Number.isNaN(r.pubDate.getTime())).toBe(false);
       }
     }
+  });
+});
+
+describe('feed shapes of real feeds', () => {
+  const RSS1 = 'http://purl.org/rss/1.0/';
+  const RDF = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
+  const ATOM = 'http://www.w3.org/2005/Atom';
+  const entry = (inner: string, attrs = '') => `<entry${attrs}><title>Entry title here</title>${inner}</entry>`;
+  const atomDoc = (entries: string, attrs = '') => `<feed xmlns="${ATOM}"${attrs}><title>F</title>${entries}</feed>`;
+
+  it.each([
+    [
+      'items after the channel',
+      '<rss version="0.91"><channel><title>C</title><item><title>Inside the channel</title><link>http://a/1</link></item>' +
+        '</channel><item><title>After the channel</title><link>http://a/2</link></item></rss>',
+      [
+        ['http://a/1', 'Inside the channel', 'F'],
+        ['http://a/2', 'After the channel', 'F'],
+      ],
+    ],
+    [
+      'RDF with prefixed RSS elements',
+      `<r:RDF xmlns:r="${RDF}" xmlns:rss="${RSS1}"><rss:channel/><rss:item><rss:title>Prefixed item</rss:title>` +
+        '<rss:link>http://a/p</rss:link></rss:item></r:RDF>',
+      [['http://a/p', 'Prefixed item', 'F']],
+    ],
+    [
+      'Atom with a prefix',
+      `<atom:feed xmlns:atom="${ATOM}"><atom:entry><atom:title>Prefixed entry</atom:title>` +
+        '<atom:link href="http://a/e.html"/><atom:published>2024-01-02T10:00:00Z</atom:published></atom:entry></atom:feed>',
+      [['http://a/e.html', 'Prefixed entry', '2024-01-02T10:00:00.000Z']],
+    ],
+    [
+      'Atom 0.3 under another prefix, dated by issued',
+      `<a:feed xmlns:a="http://purl.org/atom/ns#"><a:entry><a:title>Old Atom entry</a:title>` +
+        '<a:link href="http://a/old"/><a:modified>2024-01-05T00:00:00Z</a:modified>' +
+        '<a:issued>2024-01-03T08:00:00+01:00</a:issued></a:entry></a:feed>',
+      [['http://a/old', 'Old Atom entry', '2024-01-03T07:00:00.000Z']],
+    ],
+    [
+      'a prefix bound to nothing stays unread',
+      '<rss version="2.0"><channel><x:item><title>Unbound prefix</title><link>http://a/x</link></x:item></channel></rss>',
+      [],
+    ],
+    [
+      'Dublin Core terms dates where pubDate is missing',
+      '<rss version="2.0" xmlns:dcterms="http://purl.org/dc/terms/"><channel>' +
+        '<item><title>Modified only</title><link>http://a/m</link><dcterms:modified>2024-02-01T10:00:00Z</dcterms:modified></item>' +
+        '<item><title>Issued before modified</title><link>http://a/i</link>' +
+        '<dcterms:modified>2024-02-03T10:00:00Z</dcterms:modified><dcterms:issued>2024-02-02T10:00:00Z</dcterms:issued></item>' +
+        '<item><title>Created only here</title><link>http://a/c</link><dcterms:created>2024-02-04T10:00:00Z</dcterms:created></item>' +
+        '<item><title>pubDate still first</title><link>http://a/p</link><pubDate>Tue,  3 Mar 2020 09:15:00 +0100</pubDate>' +
+        '<dcterms:issued>2024-02-02T10:00:00Z</dcterms:issued></item></channel></rss>',
+      [
+        ['http://a/m', 'Modified only', '2024-02-01T10:00:00.000Z'],
+        ['http://a/i', 'Issued before modified', '2024-02-02T10:00:00.000Z'],
+        ['http://a/c', 'Created only here', '2024-02-04T10:00:00.000Z'],
+        ['http://a/p', 'pubDate still first', '2020-03-03T08:15:00.000Z'],
+      ],
+    ],
+    [
+      'xml:base on the feed, the entry and the link',
+      atomDoc(
+        entry('<link href="post-1.html"/>') +
+          entry('<link href="post-2.html"/>', ' xml:base="2024/"') +
+          entry('<link xml:base="https://other.example/x/" href="p3"/>') +
+          entry('<link href="https://abs.example/4"/>'),
+        ' xml:base="https://base.example/blog/"',
+      ),
+      [
+        ['https://base.example/blog/post-1.html', 'Entry title here', 'F'],
+        ['https://base.example/blog/2024/post-2.html', 'Entry title here', 'F'],
+        ['https://other.example/x/p3', 'Entry title here', 'F'],
+        ['https://abs.example/4', 'Entry title here', 'F'],
+      ],
+    ],
+    [
+      'a relative xml:base resolves against the feed address; without one links stay as before',
+      atomDoc(entry('<link href="x.html"/>', ' xml:base="/news/"')) + '',
+      [['https://feed.example/news/x.html', 'Entry title here', 'F']],
+    ],
+    [
+      'no xml:base',
+      atomDoc(entry('<link href="post.html"/>') + entry('<link href="/root.html"/>')),
+      [
+        ['post.html', 'Entry title here', 'F'],
+        ['https://feed.example/root.html', 'Entry title here', 'F'],
+      ],
+    ],
+  ])('%s', async (_name, body, want) => {
+    expect(await rowsOf(body)).toEqual(want);
+  });
+
+  it.each([
+    ['今日の天気', '今日の天気'],
+    ['天気予報', '天気予報'],
+    ['東京', undefined],
+    ['ｎｅｗｓ', 'ｎｅｗｓ'],
+    ['Hello', undefined],
+    ['Héllo', undefined],
+    ['東京で\n新しい展示会', '東京で 新しい展示会'],
+    ['A long first line of the title\r\nand its second line', 'A long first line of the title and its second line'],
+    ['新型 PSP 発売へ', '新型 PSP 発売へ'],
+    ['Rock &amp;#39;n&amp;#39; roll &amp;amp;mdash; caf&eacute; &#x26; more', "Rock 'n' roll — café & more"],
+    ['C++ for Notepad++ users, search*', 'C++ for Notepad++ users, search*'],
+  ])('title %j is stored as %j', async (title, want) => {
+    const rows = await rowsOf(
+      `<rss><channel><item><title>${title}</title><link>http://a/t</link></item></channel></rss>`,
+    );
+    expect(rows.map((r) => r[1])).toEqual(want === undefined ? [] : [want]);
+  });
+
+  it('caps a stored title at 1,000 characters, cut on a whole character', async () => {
+    const long = 'ab' + '😀'.repeat(3000);
+    const rows = await rowsOf(
+      `<rss><channel><item><title>${long}</title><link>http://a/l</link></item></channel></rss>`,
+    );
+    expect(rows[0][1].length).toBeLessThanOrEqual(TITLE_MAX_CHARS);
+    expect(rows[0][1].length).toBeGreaterThan(TITLE_MAX_CHARS - 2);
+    expect(rows[0][1]).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { attr, childrenNamed, firstChild, innerText, parseXmlTree, type XmlElement } from './xml-tree.ts';
+import {
+  MAX_TREE_DEPTH,
+  attr,
+  childrenNamed,
+  firstChild,
+  innerText,
+  parseXmlTree,
+  parseXmlTreeYielding,
+  type XmlElement,
+} from './xml-tree.ts';
 
 const path = (root: XmlElement, ...names: string[]) =>
   names.reduce<XmlElement | undefined>((el, n) => firstChild(el, n), root);
@@ -93,3 +102,52 @@ describe('parseXmlTree structure', () => {
     expect(firstChild(stray, 's')).toBeDefined();
   });
 });
+
+describe('parseXmlTree namespaces and bounds', () => {
+  it('binds prefixes and the default namespace in scope', () => {
+    const doc = parseXmlTree(
+      '<a:feed xmlns:a="urn:atom" xmlns="urn:default"><a:entry><title xml:lang="en">t</title>' +
+        '<b:x xmlns:b="urn:b"/><a:entry xmlns:a="urn:other"/></a:entry><c:y/></a:feed>',
+    );
+    const feed = firstChild(doc, 'a:feed')!;
+    const entry = firstChild(feed, 'a:entry')!;
+    expect([feed.ns, feed.local]).toEqual(['urn:atom', 'feed']);
+    expect([firstChild(entry, 'title')!.ns, firstChild(entry, 'b:x')!.ns]).toEqual(['urn:default', 'urn:b']);
+    expect(firstChild(entry, 'a:entry')!.ns).toBe('urn:other');
+    expect(firstChild(feed, 'c:y')!.ns).toBe('');
+  });
+
+  it('builds no element past the depth cap but keeps its text, and closes the rest', () => {
+    const depth = MAX_TREE_DEPTH + 500;
+    const text = `<r>${'<d>'.repeat(depth)}deep${'</d>'.repeat(depth)}<after>x</after></r>`;
+    const r = firstChild(parseXmlTree(text), 'r')!;
+    let levels = 0;
+    for (let el: XmlElement | undefined = r; el; el = firstChild(el, 'd')) levels++;
+    expect(levels).toBe(MAX_TREE_DEPTH);
+    expect(innerText(r)).toBe('deepx');
+    expect(innerText(firstChild(r, 'after')!)).toBe('x');
+  });
+
+  it('builds the same tree a chunk at a time, whatever the cut', async () => {
+    const text =
+      '<?xml version="1.0"?><rss xmlns:dc="urn:dc"><channel><item a="1&amp;2"><title>T&#233; 😀 &amp; <![CDATA[<b>x</b>]]>' +
+      '</title><dc:date>2024</dc:date><!-- c --><br/></item></channel></rss>';
+    const whole = parseXmlTree(text);
+    let pauses = 0;
+    for (const chunk of [1, 2, 3, 7, 16]) {
+      const built = await parseXmlTreeYielding(text, async () => void pauses++, chunk);
+      expect(JSON.stringify(normalised(built)), `chunk ${chunk}`).toBe(JSON.stringify(normalised(whole)));
+    }
+    expect(pauses).toBeGreaterThan(text.length);
+  });
+});
+
+/** Adjacent text pieces merged: a chunk boundary may split one text in two. */
+function normalised(el: XmlElement): unknown {
+  const content: unknown[] = [];
+  for (const n of el.content) {
+    if (typeof n === 'string' && typeof content[content.length - 1] === 'string') content[content.length - 1] += n;
+    else content.push(typeof n === 'string' ? n : normalised(n));
+  }
+  return { name: el.name, ns: el.ns, attributes: { ...el.attributes }, content };
+}

@@ -145,6 +145,31 @@ describe('feed charsets', () => {
     }
   });
 
+  // Few non-ASCII letters, so the undeclared tolerance (one fault per twenty letters) does not hold them.
+  it.each([
+    { name: 'declared in the document', declared: 'UTF-8', header: undefined },
+    { name: 'named by the header', declared: undefined, header: 'text/xml; charset=utf-8' },
+    { name: 'declared utf8 by MySQL habit', declared: 'utf8', header: 'text/xml; charset=ISO-8859-1' },
+  ])('keeps UTF-8 $name with one invalid byte', async ({ declared, header }) => {
+    const titles = ['Café opens today', 'Müller wins again'];
+    for (const template of [rss, atom]) {
+      const good = Buffer.from(template(titles, declared), 'utf8');
+      const at = good.indexOf(Buffer.from('Example', 'utf8')) + 7;
+      const body = Buffer.concat([good.subarray(0, at), Buffer.from([0xe9]), good.subarray(at)]);
+      const h: Record<string, string> = header ? { 'content-type': header } : {};
+      const detected = detectCharset(body, h['content-type']);
+      expect(detected.label).toBe('utf-8');
+      expect(detected.text.split('\ufffd')).toHaveLength(2);
+      expect(await titlesOf(body, h)).toEqual(titles);
+    }
+  });
+
+  it('leaves a windows-1252 feed mislabelled UTF-8 to the next rule', async () => {
+    const body = iconv.encode(rss(LATIN, 'UTF-8'), 'windows-1252');
+    expect(detectCharset(body).label).toBe('windows-1252');
+    expect(await titlesOf(body, { 'content-type': 'text/xml; charset=windows-1252' })).toEqual(LATIN);
+  });
+
   it('reads ISO-2022-JP when the document declares it', async () => {
     // "東京の天気は晴れです" in ISO-2022-JP: seven-bit bytes between escape sequences.
     const jis = Buffer.from('1b2442456c357e244e45373524244f4032246c244724391b2842', 'hex');

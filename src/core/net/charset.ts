@@ -169,13 +169,17 @@ export function utf8Damage(b: Uint8Array): { nonAscii: number; malformed: number
   return { nonAscii, malformed };
 }
 
-function guessedCharset(bytes: Uint8Array): string | undefined {
+function guessedLabel(bytes: Uint8Array): string | undefined {
   try {
-    const found = detect(bytes.subarray(0, GUESS_BYTES)).encoding;
-    return found ? usableLabel(found) : undefined;
+    return detect(bytes.subarray(0, GUESS_BYTES)).encoding ?? undefined;
   } catch {
     return undefined;
   }
+}
+
+function isUtf8Label(label: string): boolean {
+  const l = label.trim().toLowerCase();
+  return l === 'utf8' || l === 'utf8mb4' || canonicalCharset(l) === 'utf-8';
 }
 
 function decoded(bytes: Uint8Array, label: string): DecodedText | undefined {
@@ -208,7 +212,22 @@ export function detectCharset(bytes: Uint8Array, contentType?: string): DecodedT
     return { label: 'utf-8', text: new TextDecoder('utf-8').decode(bytes) };
   }
 
-  for (const label of [usableLabel(declared), usableLabel(charsetOfContentType(contentType)), guessedCharset(bytes)]) {
+  // Each source is asked only when the ones before it decide nothing: the guess reads up to 64 KB.
+  const sources: (() => string | undefined)[] = [
+    () => declared,
+    () => charsetOfContentType(contentType),
+    () => guessedLabel(bytes),
+  ];
+  for (const source of sources) {
+    const named = source();
+    if (named === undefined) continue;
+    // UTF-8 named by the document, the server or the guess holds when its faults are few: a stray byte
+    // costs one replacement character, not every letter of the feed.
+    if (isUtf8Label(named)) {
+      if (damage.malformed <= damage.nonAscii) return { label: 'utf-8', text: new TextDecoder('utf-8').decode(bytes) };
+      continue;
+    }
+    const label = usableLabel(named);
     if (label === undefined) continue;
     const r = decoded(bytes, label);
     if (r) return r;

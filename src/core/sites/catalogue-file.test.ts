@@ -13,9 +13,8 @@ import {
 } from './catalogue.ts';
 import { formatCatalogueText } from './catalogue-json.ts';
 
-/** Sites every category must have; "News" always needs four. */
-const MIN_SITES_PER_CATEGORY = 0;
-const MIN_NEWS_SITES = 4;
+/** Sites every category must have. */
+const MIN_SITES_PER_CATEGORY = 4;
 
 const LANGUAGES: [string, string[]][] = [
   [
@@ -284,8 +283,7 @@ describe('the shipped catalogue file', () => {
     for (const c of raw) {
       const seen = new Set<string>();
       const sites = sitesOf(c);
-      const minimum = c.name === 'News' ? MIN_NEWS_SITES : MIN_SITES_PER_CATEGORY;
-      if (sites.length < minimum) wrong.push(`${c.language}/${c.name}: ${sites.length} sites`);
+      if (sites.length < MIN_SITES_PER_CATEGORY) wrong.push(`${c.language}/${c.name}: ${sites.length} sites`);
       for (const s of sites) {
         const where = `${c.language}/${c.name}/${String(s.name)}`;
         const name = String(s.name);

@@ -182,6 +182,11 @@ export function reloadCategories(hideTabAll: boolean): boolean {
   return true;
 }
 
+/** Reloads the category lists under the tab setting as stored now (after a write that may add a tab). */
+export function reloadCategoriesNow(): boolean {
+  return reloadCategories(hideTabAllNow());
+}
+
 // ---- writes ----
 
 function replaceTable(what: string, run: () => void): boolean {

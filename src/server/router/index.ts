@@ -14,6 +14,8 @@ import { listsRouter } from './lists.ts';
 import { itemOptionsRouter } from './item-options.ts';
 import { catalogueRouter } from './catalogue.ts';
 import { readerRouter } from './reader.ts';
+import { followingRouter } from './following.ts';
+import { siteSearchRouter } from './siteSearch.ts';
 
 const areas = {
   app: appRouterPart,
@@ -30,6 +32,8 @@ const areas = {
   itemOptions: itemOptionsRouter,
   catalogue: catalogueRouter,
   reader: readerRouter,
+  following: followingRouter,
+  siteSearch: siteSearchRouter,
 };
 
 export const appRouter = router({

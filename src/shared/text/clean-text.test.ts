@@ -9,21 +9,36 @@ const off = (t: unknown) => cleanText(t, { lang: 'en', removeBoilerplate: false 
 
 describe('cleanText', () => {
   it.each([
-    ['Caf&egrave; &amp; Bar', 'Cafe & Bar'],
-    ['a&nbsp;b', 'ab'],
-    ['l&#039;arte&nbsp;&hellip; oltre', 'l arte oltre'],
-    ['Il &quot;caso&quot; *chiuso*', 'Il caso chiuso'],
+    ['Caf&egrave; &amp; Bar', 'Cafè & Bar'],
+    ['Café &amp; Bar', 'Café & Bar'],
+    ['It&#8217;s', 'It’s'],
+    ['It&#039;s &quot;here&quot;', 'It\'s "here"'],
+    ['A &mdash; B', 'A — B'],
+    ['&#x26; &#X2014; &#8364;5 &euro;5', '& — €5 €5'],
+    ['&uuml;mlaut', 'ümlaut'],
+    // double-escaped references, as real titles carry them after the XML layer
+    ['Rock &amp;#39;n&amp;#39; roll &amp;mdash; caf&amp;eacute;', "Rock 'n' roll — café"],
+    ['a&nbsp;b', 'a\u00a0b'],
+    ['AT&T and Q&A; &fooba;', 'AT&T and Q&A;'],
     ['Lo \\u0027ultimo\\u0027 atto', "Lo 'ultimo' atto"],
     ['Prezzi \uFFFDsu\uFFFC', 'Prezzi su'],
-  ])('decodes the fixed table: %j', (input, want) => {
-    expect(on(input)).toBe(want);
+    // signs attached to a word stay; runs standing alone go
+    ['C++ and Notepad++ i++; search*', 'C++ and Notepad++ i++; search*'],
+    ['* Offerta ** oggi +++ ora ++', 'Offerta oggi ora'],
+  ])('decodes references, then the fixed table: %j', (input, want) => {
+    expect(off(input)).toBe(want);
+  });
+
+  it('decodes before the tags go, and the boilerplate blanks no-break spaces', () => {
+    expect(on('l&#039;arte&nbsp;&hellip; oltre')).toBe("l'arte … oltre");
+    expect(off('&lt;b&gt;Grassetto&lt;/b&gt; testo')).toBe('Grassetto testo');
   });
 
   it.each([
     ['<p>Hello <b>world</b></p>', 'Hello world'],
     ['a &lt; b and c &gt; d', 'a d'],
     ['<div class="x" data-id="4">Testo</div>', 'Testo'],
-    ['Costo &#8364; 5 &eacute;', 'Costo 5 e'],
+    ['Costo &#8364; 5 &eacute;', 'Costo € 5 é'],
     ['a < b\nc > d', 'a < b. c > d'],
   ])('removes entities and same-line tags: %j', (input, want) => {
     expect(off(input)).toBe(want);

@@ -4,6 +4,7 @@
 // long line turns a replace into seconds of work. The bounded runner keeps their results on real text and caps
 // the work on any text: a length cap, a linear scan for same-line tags, collapsed white space before the
 // rules, and the heavy rules run line by line on bounded lines.
+import { decodeHTMLStrict } from 'entities';
 import { BOILERPLATE_RULES, type BoilerplateRule } from './boilerplate-rules.ts';
 import { buildRegExp, globalCopy } from './build-reg-exp.ts';
 import { REPLACEMENT_TABLE } from './replacement-table.ts';
@@ -261,6 +262,28 @@ const WHITE = globalCopy(buildRegExp('\\s+'));
 const DOT_DOT = globalCopy(buildRegExp('\\.\\s*\\.'));
 const LEADING_DOT = globalCopy(buildRegExp('^\\s*\\.'));
 
+/**
+ * Numeric and HTML5 named references to their characters: once, and once more for the double-escaped ones of
+ * real titles ("&amp;#39;", "&amp;eacute;").
+ */
+export function decodeReferences(s: string): string {
+  // Every reference read in strict mode ends with ";".
+  if (!s.includes('&') || !s.includes(';')) return s;
+  const once = decodeHTMLStrict(s);
+  return once !== s && once.includes('&') && once.includes(';') ? decodeHTMLStrict(once) : once;
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// A row of the table as one replacement; "alone" rows match a run between blanks or at an end of the text.
+const TABLE_RUNS: readonly ((s: string) => string)[] = REPLACEMENT_TABLE.map(([from, to, where]) => {
+  if (where !== 'alone') return (s: string) => (s.includes(from) ? s.replaceAll(from, to) : s);
+  const re = new RegExp(`(?<!\\S)(?:${escapeRegExp(from)})+(?!\\S)`, 'g');
+  return (s: string) => (s.includes(from) ? s.replace(re, to) : s);
+});
+
 function joinLines(text: string): string {
   const lines = text
     .split('\n')
@@ -275,7 +298,8 @@ function clean(value: unknown, options: CleanTextOptions, bounded: boolean): str
   try {
     let s = bounded && form.length > CLEAN_TEXT_MAX_CHARS ? form.slice(0, CLEAN_TEXT_MAX_CHARS) : form;
     const joinable = !s.includes('<') && !s.includes('/');
-    for (const [from, to] of REPLACEMENT_TABLE) if (s.includes(from)) s = s.replaceAll(from, to);
+    s = decodeReferences(s);
+    for (const run of TABLE_RUNS) s = run(s);
     s = s.replace(NUMERIC_ENTITY, ' ').replace(NAMED_ENTITY, ' ').replace(SIMPLE_TAG, ' ');
     s = bounded ? replaceSameLineTags(s) : s.replace(ANY_TAG, ' ');
     s = s.replaceAll('. . .', '').replaceAll('(...)', '').replaceAll('...', '');

@@ -1,6 +1,10 @@
-// The fixed entity and glyph table, applied first and in this order; each row replaces every occurrence of
-// the exact, case-sensitive text. "amp;" goes everywhere on purpose, so "&amp;" becomes "&".
-export const REPLACEMENT_TABLE: readonly (readonly [string, string])[] = [
+// The fixed entity and glyph table, applied in this order after the character references are decoded; each row
+// replaces every occurrence of the exact, case-sensitive text. "amp;" goes everywhere on purpose, so "&amp;"
+// becomes "&". Rows marked "alone" touch only a run that stands between blanks or at an end of the text, so
+// the signs of "C++" or "search*" stay.
+export type ReplacementRow = readonly [from: string, to: string, where?: 'alone'];
+
+export const REPLACEMENT_TABLE: readonly ReplacementRow[] = [
   ['amp;', ''],
   ['&nbsp;', ''],
   ['&rsquo;', "'"],
@@ -33,7 +37,7 @@ export const REPLACEMENT_TABLE: readonly (readonly [string, string])[] = [
   ['&gt;', '>'],
   ['&le;', '≤'],
   ['&ge;', '≥'],
-  ['+++', ''],
-  ['++', ''],
-  ['*', ' '],
+  ['+++', '', 'alone'],
+  ['++', '', 'alone'],
+  ['*', ' ', 'alone'],
 ];

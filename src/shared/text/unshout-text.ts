@@ -1,12 +1,23 @@
 // Sentence case for titles written in capitals. Greek is left alone: its capitals lose accents when lowered.
 
-/** Returns the text lower-cased with a capital first letter when its first 20 characters hold no lower-case letter. */
+/**
+ * A text shouts when most letters of its first 20 characters are cased, none of them is lower-case, and two
+ * capitals stand together somewhere: a Chinese, Japanese, Hebrew or Thai title with a Latin acronym does not
+ * shout, nor does "A — B".
+ */
+function shouts(head: string): boolean {
+  if (/[a-z]/.test(head) || /\p{Ll}/u.test(head)) return false;
+  const letters = head.match(/\p{L}/gu)?.length ?? 0;
+  const cased = head.match(/[\p{Lu}\p{Lt}]/gu)?.length ?? 0;
+  return cased * 2 > letters && /[\p{Lu}\p{Lt}]{2}/u.test(head);
+}
+
+/** Returns the text lower-cased with a capital first letter when its first 20 characters shout. */
 export function unshoutText(text: string, lang: string): string {
   try {
     if (lang.toLowerCase().includes('el')) return text;
     const head = text.padEnd(20, ' ').substring(0, 20).trim();
-    // Any script's lower-case letter means the text is not shouting (Cyrillic titles included).
-    if (/\p{Ll}/u.test(head)) return text;
+    if (!shouts(head)) return text;
     const lower = text.toLowerCase();
     const first = lower.codePointAt(0);
     if (first === undefined) return lower;

@@ -24,7 +24,10 @@ export function RouteStackView({ Home }: { Home: ComponentType }) {
         const zIndex = 1000 + (i + 1) * 2;
         const body = <ViewErrorBoundary>{entry.render(entry.handle)}</ViewErrorBoundary>;
         return (
-          <RouteLayerContext.Provider key={entry.id} value={{ zIndex, isTop: i === list.length - 1 }}>
+          <RouteLayerContext.Provider
+            key={entry.id}
+            value={{ zIndex, isTop: i === list.length - 1, covered: i < lastPage }}
+          >
             {entry.kind === 'page' ? (
               <div
                 data-route="page"

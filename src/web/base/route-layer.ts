@@ -5,6 +5,8 @@ export interface RouteLayer {
   zIndex: number;
   /** Whether the entry is the top one. */
   isTop: boolean;
+  /** A page lies above the entry (a dialog under it then steps aside, keeping its state). */
+  covered?: boolean;
 }
 
 export const RouteLayerContext = createContext<RouteLayer>({ zIndex: 1000, isTop: true });

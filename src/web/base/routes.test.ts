@@ -123,6 +123,21 @@ describe('Back through the history', () => {
     expect([backs, stack.length, history.index]).toEqual([1, 1, 1]);
   });
 
+  it('holds Back on a page while its guard answers true, restoring the history entry', async () => {
+    const { stack, history } = setup();
+    let searching = true;
+    let backs = 0;
+    const page = stack.push(() => null, { holdBack: () => searching, onBack: () => backs++ });
+    await drain();
+    history.traverse(-1);
+    await drain();
+    expect([backs, stack.length, history.index]).toEqual([1, 1, 1]);
+    searching = false;
+    history.traverse(-1);
+    expect(await page).toBeNull();
+    expect([backs, stack.length]).toEqual([1, 0]);
+  });
+
   it('never lets entries from before a restart close the new home', async () => {
     const { stack, history } = setup();
     stack.push(() => null);

@@ -20,6 +20,8 @@ export interface PushOptions {
   dismissible?: boolean;
   /** Called on Back while the entry is on top and not dismissible (a progress dialog passes its cancel). */
   onBack?: () => void;
+  /** While it answers true, Back on this entry is held as for one that may not be dismissed (a running search). */
+  holdBack?: () => boolean;
 }
 
 export interface RouteEntry {
@@ -27,6 +29,7 @@ export interface RouteEntry {
   readonly kind: RouteKind;
   readonly dismissible: boolean;
   readonly onBack?: () => void;
+  readonly holdBack?: () => boolean;
   readonly render: (handle: RouteHandle<never>) => ReactNode;
   readonly handle: RouteHandle<never>;
 }
@@ -81,6 +84,7 @@ export class RouteStack {
         kind,
         dismissible: options.dismissible ?? true,
         onBack: options.onBack,
+        holdBack: options.holdBack,
         render: render as (handle: RouteHandle<never>) => ReactNode,
         handle: handle as RouteHandle<never>,
       },
@@ -108,7 +112,13 @@ export class RouteStack {
   back(): BackResult {
     const top = this.top();
     if (!top) return 'none';
-    if (!top.dismissible) {
+    let held = !top.dismissible;
+    try {
+      held ||= top.holdBack?.() === true;
+    } catch {
+      // a broken guard does not trap the user
+    }
+    if (held) {
       try {
         top.onBack?.();
       } catch {

@@ -72,6 +72,7 @@ describe('the translation files', () => {
         'Are sure you want to delete cache and temporary items?',
         'Done. All sites removes',
         'Salva to',
+        'Informazion',
       ].sort(),
     );
   });

@@ -4,16 +4,25 @@ import { push } from '../base/routes.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
-import { SiteNewsScreen } from './SiteNewsScreen.tsx';
+import { FollowedSitesScreen } from '../sites/FollowedSitesScreen.tsx';
 
 /** Pushes the article reader; settles when it is closed. */
 export function openArticleReader(props: ReaderProps): Promise<unknown> {
   return push((handle) => createElement(ArticleReaderScreen, { ...props, handle }), { kind: 'page' });
 }
 
-/** Pushes one site's news; settles when it is closed. */
-export function openSiteNews(siteID: number, category: string): Promise<unknown> {
+/**
+ * Pushes one site's news; settles when it is closed. The screen is loaded when first opened: it shows news
+ * pages, whose cards and sheets open it in turn.
+ */
+export async function openSiteNews(siteID: number, category: string): Promise<unknown> {
+  const { SiteNewsScreen } = await import('./SiteNewsScreen.tsx');
   return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
+}
+
+/** Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed. */
+export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
 }
 
 export const defaultOpenActions: OpenActions = {

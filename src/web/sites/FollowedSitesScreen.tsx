@@ -1,6 +1,10 @@
-// The sites the user follows. Until it is built, a stand-in page names it and leads back.
-import type { RouteHandle } from '../base/routes.ts';
+// The sites the user follows. Until it is built, a stand-in page names it, leads back, and opens the popular sites.
+import { createElement } from 'react';
+import Button from '@mui/material/Button';
+import { push, type RouteHandle } from '../base/routes.ts';
+import { t } from '../base/translations.ts';
 import { PlaceholderScreen } from '../views/PlaceholderScreen.tsx';
+import { DiscoverScreen } from './DiscoverScreen.tsx';
 
 export interface FollowedSitesScreenProps {
   /** The site to show, or empty for every site. */
@@ -20,6 +24,10 @@ export function FollowedSitesScreen({
       sentence="The sites you follow will be listed here, with ways to find and add more."
       handle={handle}
       inputs={{ siteId, category }}
-    />
+    >
+      <Button variant="contained" onClick={() => void push((h) => createElement(DiscoverScreen, { handle: h }))}>
+        {t('Popular sites')}
+      </Button>
+    </PlaceholderScreen>
   );
 }

@@ -64,9 +64,11 @@ import WhatshotRounded from '@mui/icons-material/WhatshotRounded';
 import WatchLaterRounded from '@mui/icons-material/WatchLaterRounded';
 import Newspaper from '@mui/icons-material/Newspaper';
 import FileDownload from '@mui/icons-material/FileDownload';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { IconName } from '../../shared/icons.ts';
 
 export const ICON_COMPONENTS: Readonly<Record<IconName, typeof SvgIcon>> = {
+  InfoOutlined,
   Add,
   ArrowBack,
   Whatshot,

@@ -64,13 +64,15 @@ const BarePaper = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(fun
 let nextLabel = 1;
 
 function DialogShell(props: { handle: RouteHandle<never>; alpha: number; dismissible: boolean; children: ReactNode }) {
-  const { zIndex } = useRouteLayer();
+  const { zIndex, covered } = useRouteLayer();
   const [blur, setBlur] = useState(false);
   const [labelId] = useState(() => `app-dialog-title-${nextLabel++}`);
   const [api] = useState<DialogShellApi>(() => ({ setBlur, labelId }));
   return (
     <Dialog
-      open
+      // under a page the dialog closes its modal layer (focus trap, hidden siblings) but stays mounted
+      open={!covered}
+      keepMounted
       maxWidth={false}
       aria-labelledby={labelId}
       onClose={() => {

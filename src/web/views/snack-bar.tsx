@@ -61,3 +61,8 @@ export function showSnackBar(text: string, durationMs: number): void {
 export function setSnackBarBottomInset(measure: () => number): void {
   measureBottomInset = measure;
 }
+
+/** Closes the message on display, if any. */
+export function hideSnackBar(): void {
+  shown.set(null);
+}

@@ -1,6 +1,6 @@
 // The article layout of a news page: a vertical pager, one screenful per page, each page a row of article
 // cards side by side. Pages far from the one shown are light placeholders.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { NewsItem } from '../../../shared/news-item.ts';
 import type { FeedRow } from '../../../shared/records.ts';
@@ -20,6 +20,10 @@ export interface NewsPagerProps {
 export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const shownPage = useRef(-1);
+  // A jump waits for the build it asks for: after a column change the pages of the new count are not in the
+  // element yet, and a scroll to a page past its end would stop at the last old page.
+  const pendingJump = useRef<number | null>(null);
+  const [jumps, setJumps] = useState(0);
   const { height: screenHeight } = useWindowSize();
 
   useEffect(() => {
@@ -31,10 +35,11 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
         return el.isConnected;
       },
       get page() {
-        return pageOf();
+        return pendingJump.current ?? pageOf();
       },
       jumpTo(page: number) {
-        el.scrollTo({ top: page * el.clientHeight, behavior: 'instant' });
+        pendingJump.current = page;
+        setJumps((n) => n + 1);
       },
     });
     el.scrollTo({ top: state.initialPage * el.clientHeight, behavior: 'instant' });
@@ -56,6 +61,14 @@ export function NewsPager({ state, loadImages, onOpen, onItemOptions }: NewsPage
       if (state.pager && !el.isConnected) state.attachPager(null);
     };
   }, [state]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const page = pendingJump.current;
+    if (!el || page === null) return;
+    pendingJump.current = null;
+    el.scrollTo({ top: page * el.clientHeight, behavior: 'instant' });
+  }, [jumps]);
 
   const columns = pageGlobals.pageColumns;
   const pages = state.pageCount();

@@ -1,5 +1,4 @@
 // The three item tables: downloaded items, favourites and read later, each reached by its list kind.
-import { parsePubDate } from '../../shared/dates.ts';
 import { feedRowFromMap, feedRowToTableMap, feedTableName, type FeedRow, type ListKind } from '../../shared/records.ts';
 import { getDatabase, inTransaction, prepared, type DbConnection } from './database.ts';
 import { globalSettings } from './settings.ts';

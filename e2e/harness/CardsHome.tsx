@@ -19,6 +19,8 @@ import { showItemOptions, type ItemPage } from '../../src/web/reading/item-optio
 import { reloadReadUrls } from '../../src/web/api/read-urls.ts';
 import { refreshWithProgress } from '../../src/web/reading/refresh-with-progress.tsx';
 import { ArticleCard } from '../../src/web/reading/ArticleCard.tsx';
+import { openArticleReader } from '../../src/web/reading/open-actions.ts';
+import type { ReaderProps } from '../../src/web/reading/open-modes.ts';
 import { CategoryChip } from '../../src/web/views/CategoryChip.tsx';
 import { EmptyState } from '../../src/web/views/EmptyState.tsx';
 import { NewsTitleTile } from '../../src/web/views/NewsTitleTile.tsx';
@@ -48,6 +50,8 @@ export interface CardsHarness {
   flags: typeof flags;
   /** How often the home was mounted: a restart of the view tree mounts it anew. */
   mounts: number;
+  /** Pushes the article reader as the cards do. */
+  openReader(props: ReaderProps): void;
 }
 
 declare global {
@@ -103,6 +107,9 @@ const harness: CardsHarness = {
   },
   flags,
   mounts: 0,
+  openReader(props) {
+    void openArticleReader(props);
+  },
 };
 window.cards = harness;
 

@@ -3,12 +3,14 @@ import { createElement } from 'react';
 import { push } from '../base/routes.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
+import type { ReaderRoutes } from './article-actions.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
-import { FollowedSitesScreen } from '../sites/FollowedSitesScreen.tsx';
 
 /** Pushes the article reader; settles when it is closed. */
 export function openArticleReader(props: ReaderProps): Promise<unknown> {
-  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle }), { kind: 'page' });
+  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle, routes: readerRoutes }), {
+    kind: 'page',
+  });
 }
 
 /**
@@ -20,10 +22,16 @@ export async function openSiteNews(siteID: number, category: string): Promise<un
   return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
 }
 
-/** Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed. */
-export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+/**
+ * Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed.
+ * Loaded when first opened, like the site news: the sites screens open news pages in turn.
+ */
+export async function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+  const { FollowedSitesScreen } = await import('../sites/FollowedSitesScreen.tsx');
   return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
 }
+
+const readerRoutes: ReaderRoutes = { openReader: openArticleReader, openSiteNews, openFollowedSites };
 
 export const defaultOpenActions: OpenActions = {
   openLink,

@@ -175,6 +175,9 @@ async function report(): Promise<void> {
     try {
       const app: number[] = [];
       const ref: number[] = [];
+      // one untimed pair first: the first load of a run also warms the disk cache and the core
+      await firstPaint(s, false);
+      await firstPaint(s, true);
       // alternating, each in a new browser context
       for (let i = 0; i < RUNS; i++) {
         ref.push(await firstPaint(s, false));

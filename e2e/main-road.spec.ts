@@ -115,8 +115,14 @@ test('a first run opens the wizard after the download; Continue ends it for good
   const wizard = page.locator('[data-screen="WizardLanguagePage"]');
   await expect(wizard).toBeVisible();
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name)).toHaveLength(1);
-  await page.getByTestId('wizard-continue').click();
+  // through the three pages with no topic chosen
+  await wizard.getByTestId('wizard-next').click();
+  await page.locator('[data-screen="WizardFeaturesPage"]').getByTestId('wizard-next').click();
+  const interests = page.locator('[data-screen="WizardInterestsPage"]');
+  await expect(interests.getByTestId('wizard-topic').first()).toBeVisible();
+  await interests.getByTestId('wizard-next').click();
   await expect(wizard).toHaveCount(0);
+  await expect(interests).toHaveCount(0);
   await expect(page.locator('[data-testid="main-screen"][data-home-started="true"]')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['All', 'Tech', 'World']);
   const prefs = JSON.parse(readFileSync(path.join(w.dataDir, 'preferences.json'), 'utf8'));

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Category, Site } from '../src/shared/records.ts';
 import type { StoredPref } from '../src/shared/settings.ts';
+import type { SeedRow } from '../test/support/seed.ts';
 import { startFeedPublisher, type FeedPublisher } from '../test/support/feed-publisher.ts';
 import { startFakeServices, type FakeServices } from '../test/support/fake-services.ts';
 import { loopbackServiceHosts } from '../test/support/services.ts';
@@ -21,6 +22,12 @@ export interface SitesWorldOptions {
   prefs?: Record<string, StoredPref>;
   /** Nominal time per real time of the discovery clock. */
   timeScale?: number;
+  /** Stored items (favourites, read later) of the data folder. */
+  rows?: (fx: SitesFixtures) => SeedRow[];
+  /** The catalogue's text for the publisher's origin; the sites screens' small catalogue by default. */
+  catalogue?: (origin: string) => string;
+  /** A first run: "first_run_app" left unset. */
+  firstRun?: boolean;
 }
 
 export function sitesWorld(options: SitesWorldOptions = {}): WorldOptions<SitesFixtures> {
@@ -37,7 +44,7 @@ export function sitesWorld(options: SitesWorldOptions = {}): WorldOptions<SitesF
           })),
       });
       const services = await startFakeServices();
-      writeFileSync(catalogueFile, sitesCatalogueText(publisher.origin));
+      writeFileSync(catalogueFile, (options.catalogue ?? sitesCatalogueText)(publisher.origin));
       return Object.assign(publisher, {
         services,
         async close() {
@@ -58,7 +65,7 @@ export function sitesWorld(options: SitesWorldOptions = {}): WorldOptions<SitesF
         }),
       ),
     }),
-    seed: (fx) => ({ categories: options.categories, sites: options.sites?.(fx) ?? [] }),
-    prefs: { first_run_app: bool(true), ...options.prefs },
+    seed: (fx) => ({ categories: options.categories, sites: options.sites?.(fx) ?? [], rows: options.rows?.(fx) }),
+    prefs: { ...(options.firstRun ? {} : { first_run_app: bool(true) }), ...options.prefs },
   };
 }

@@ -7,6 +7,7 @@ import { setCatalogueFile } from '../core/sites/catalogue.ts';
 import { setDiscoveryTiming } from '../core/sites/discovery-timing.ts';
 import { checkServiceHosts, parseServiceHosts } from '../shared/service-hosts.ts';
 import { startCore, stopCore } from '../core/app/startup.ts';
+import { setAppCloser } from '../core/app/settings-tools.ts';
 import { setCoreAddress } from '../core/net/fetch.ts';
 import { preferences } from '../core/store/preferences.ts';
 import { loadOrCreateToken } from './guard.ts';
@@ -90,17 +91,21 @@ async function main(): Promise<void> {
   }
   setCoreAddress(host, server.port);
 
-  let closing = false;
-  const stop = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    process.stdout.write(`\nStopping (${signal})…\n`);
-    await server.close().catch(() => undefined);
-    await stopCore();
-    process.exit(0);
+  let closing: Promise<void> | null = null;
+  const stop = (signal: string): Promise<void> => {
+    if (!closing) {
+      closing = (async () => {
+        process.stdout.write(`\nStopping (${signal})…\n`);
+        await server.close().catch(() => undefined);
+        await stopCore();
+      })();
+    }
+    return closing;
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT').then(() => process.exit(0)));
+  process.on('SIGTERM', () => void stop('SIGTERM').then(() => process.exit(0)));
+  // the screens' "close the app" runs the same stop
+  setAppCloser(() => stop('closed from the app'));
 
   // the fragment never reaches a server, a log or a Referer
   process.stdout.write(`Norvane News is running. Open ${server.url}#token=${token}\n`);

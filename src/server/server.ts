@@ -67,7 +67,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         trpcOptions: {
           router: appRouter,
           maxBatchSize: MAX_BATCH_CALLS,
-          createContext: () => ({ authorised: true as const }),
+          createContext: ({ res }: { res: { raw: NodeJS.EventEmitter } }) => ({
+            authorised: true as const,
+            afterReply: (fn: () => void) => void res.raw.once('finish', fn),
+          }),
           onError: ({ error, path: p }: { error: Error; path?: string }) => {
             if (opts.logger) app.log.error({ path: p, err: error.message }, 'api error');
           },

@@ -9,6 +9,8 @@ export interface ApiMeta {
 export interface ApiContext {
   /** Set by the guard; procedures never run without it. */
   authorised: true;
+  /** Runs the function once the reply has been handed to the connection. */
+  afterReply?: (fn: () => void) => void;
 }
 
 const t = initTRPC.context<ApiContext>().meta<ApiMeta>().create();

@@ -17,7 +17,7 @@ const number = (lit: string) => (lit.startsWith('0x') ? parseInt(lit.slice(2), 1
 
 describe('the icon table', () => {
   it('maps each code point to its icon, with the mirrored arrow', () => {
-    expect(Object.keys(ICON_TABLE)).toHaveLength(64);
+    expect(Object.keys(ICON_TABLE)).toHaveLength(72);
     expect(iconForCodePoint(0xe16a)).toEqual({ name: 'Close', mirrorInRtl: false, known: true });
     expect(iconForCodePoint(57706).name).toBe('Close');
     expect(iconForCodePoint(0xe41d).mirrorInRtl).toBe(true);

@@ -72,6 +72,14 @@ export const ICON_TABLE = {
   0xf02a3: { name: 'WatchLaterRounded' },
   0xf0541: { name: 'Newspaper' },
   0xf05f9: { name: 'FileDownload' },
+  0xe33c: { name: 'Info' },
+  0xe185: { name: 'Code' },
+  0xe66c: { name: 'TextFields' },
+  0xe2a8: { name: 'FormatSize' },
+  0xe332: { name: 'Image' },
+  0xe662: { name: 'Timer' },
+  0xe5e4: { name: 'Speed' },
+  0xf0544: { name: 'RestartAlt' },
 } as const satisfies Record<number, IconRow>;
 
 export type IconName = (typeof ICON_TABLE)[keyof typeof ICON_TABLE]['name'];

@@ -26,6 +26,8 @@ export interface SeedData {
   /** Links already read. */
   readLinks?: string[];
   prefs?: Record<string, StoredPref>;
+  /** Rows of the cache table (item details, the network log), dated in ms. */
+  cache?: { key: string; type: string; value: string; date: number }[];
 }
 
 export async function seedDataFolder(dir: string, data: SeedData): Promise<void> {
@@ -53,6 +55,8 @@ export async function seedDataFolder(dir: string, data: SeedData): Promise<void>
       }
       const read = db.prepare('INSERT OR IGNORE INTO [history] ([url]) VALUES (?)');
       for (const link of data.readLinks ?? []) read.run(link);
+      const cache = db.prepare('INSERT OR REPLACE INTO [cache] ([key],[type],[value],[date]) VALUES (?,?,?,?)');
+      for (const c of data.cache ?? []) cache.run(c.key, c.type, c.value, c.date);
     })();
   } finally {
     db.close();

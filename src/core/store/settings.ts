@@ -51,6 +51,11 @@ export function initGlobalSettings(): AppSettings {
   return global;
 }
 
+/** Back to the record defaults (after all data was deleted); the next start loads it again. */
+export function resetGlobalSettings(): void {
+  if (global) Object.assign(global, initAppSettingsDefaults());
+}
+
 export function globalSettings(): AppSettings {
   return initGlobalSettings();
 }

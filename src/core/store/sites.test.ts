@@ -9,12 +9,16 @@ import {
   categoryColorByName,
   categoryTabCount,
   deleteCategory,
+  deleteCategorySync,
   followedSites,
+  mustWrite,
   moveSitesToCategory,
   reloadCategories,
   reloadSites,
   removeSites,
   resetSitesStore,
+  runStoreBlock,
+  saveCategoriesSync,
   saveCategory,
   saveSites,
   siteCategoryById,
@@ -241,5 +245,55 @@ describe('removing sites and categories', () => {
   it('moves the sites of one category, keeping the new name as given', () => {
     expect(moveSitesToCategory('NEWS ', ' Sport ')).toBe(true);
     expect(column('SELECT category FROM sites ORDER BY siteID')).toEqual([' Sport ', ' Sport ', 'Tech']);
+  });
+});
+
+describe('writes run as one block', () => {
+  it('commits every write of a block and reads both lists back, tabs under the given setting', () => {
+    seed([UNO, DUE, TRE], [['News'], ['Tech']]);
+    const ok = runStoreBlock('test', true, () => {
+      mustWrite(moveSitesToCategory('News', 'Tech'), 'move');
+      mustWrite(deleteCategorySync('News', false, true), 'delete');
+    });
+    expect(ok).toBe(true);
+    expect(column('SELECT DISTINCT category FROM sites')).toEqual(['Tech']);
+    expect(names(allCategories())).toEqual(['Tech']);
+    expect(names(tabCategories())).toEqual(['Tech']);
+  });
+
+  it.each([
+    ['a writer answers false', 'sites'],
+    ['a nested write fails at the end', 'categories'],
+  ])('rolls all of it back when %s', (_case, table) => {
+    seed([UNO, DUE, TRE], [['News'], ['Tech']]);
+    seedItemsAndSyncs([UNO, DUE, TRE]);
+    expect(ids(followedSites())).toEqual([2, 1, 3]);
+    db.exec(`CREATE TRIGGER no_insert BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const ok = runStoreBlock('test', false, () => {
+      mustWrite(deleteCategorySync('News', true, false), 'delete');
+      mustWrite(saveCategoriesSync([initCategory('Other')], false), 'save');
+    });
+    expect(ok).toBe(false);
+    expect(column('SELECT siteID FROM sites ORDER BY siteID')).toEqual([1, 2, 3]);
+    expect(column('SELECT siteID FROM feeds_0 ORDER BY siteID')).toEqual([1, 2, 3]);
+    expect(column('SELECT siteID FROM sync_history ORDER BY siteID')).toEqual([1, 2, 3]);
+    expect(column('SELECT name FROM categories ORDER BY name')).toEqual(['News', 'Tech']);
+    expect(ids(followedSites())).toEqual([2, 1, 3]);
+    expect(names(allCategories())).toEqual(['News', 'Tech']);
+    expect(names(tabCategories())).toEqual(['*', 'News', 'Tech']);
+  });
+
+  it('answers false for a thrown error too, and the async forms still read the tab setting', async () => {
+    seed([UNO], [['News']]);
+    expect(
+      runStoreBlock('test', false, () => {
+        mustWrite(saveCategoriesSync([], false), 'save');
+        throw new Error('boom');
+      }),
+    ).toBe(false);
+    expect(names(allCategories())).toEqual(['News']);
+    await prefs.setBool('settings_ui_hide_tab_all', true);
+    expect(await deleteCategory('Nothing', false)).toBe(true);
+    expect(names(tabCategories())).toEqual(['News']);
   });
 });

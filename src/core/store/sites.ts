@@ -211,7 +211,8 @@ export function saveSites(list: readonly Site[]): boolean {
   return ok;
 }
 
-function saveCategoriesWith(list: readonly Category[], hideTabAll: boolean): boolean {
+/** `saveCategories` under a tab setting the caller has read (for a synchronous block). */
+export function saveCategoriesSync(list: readonly Category[], hideTabAll: boolean): boolean {
   if (!ensureLoaded().categoriesLoaded) {
     devLog('saveCategories: refused, the categories table has not been read');
     return false;
@@ -228,7 +229,7 @@ function saveCategoriesWith(list: readonly Category[], hideTabAll: boolean): boo
 /** Replaces the `categories` table with the list, then reloads the category lists under the current tab setting. */
 export async function saveCategories(list: readonly Category[]): Promise<boolean> {
   const { hideTabAll } = await loadedSettings();
-  return saveCategoriesWith(list, hideTabAll);
+  return saveCategoriesSync(list, hideTabAll);
 }
 
 /**
@@ -310,6 +311,11 @@ export function removeSites(link: string, name: string, siteID: number): boolean
 /** Deletes a category ("*": all of them), with its sites when asked; without, its sites keep the deleted name. */
 export async function deleteCategory(name: string, deleteSites: boolean): Promise<boolean> {
   const { hideTabAll } = await loadedSettings();
+  return deleteCategorySync(name, deleteSites, hideTabAll);
+}
+
+/** `deleteCategory` under a tab setting the caller has read (for a synchronous block). */
+export function deleteCategorySync(name: string, deleteSites: boolean, hideTabAll: boolean): boolean {
   const s = ensureLoaded();
   if (!s.categoriesLoaded) {
     devLog('deleteCategory: refused, the categories table has not been read');
@@ -324,5 +330,32 @@ export async function deleteCategory(name: string, deleteSites: boolean): Promis
     list = s.allCategories.filter((c) => !sameName(c.name, name));
     if (deleteSites) ok = removeSitesOfCategory(name) && ok;
   }
-  return saveCategoriesWith(list, hideTabAll) && ok;
+  return saveCategoriesSync(list, hideTabAll) && ok;
+}
+
+// ---- compound writes ----
+
+class WriteFailed extends Error {}
+
+/** Inside `runStoreBlock`: a writer's false answer ends the block and rolls all of it back. */
+export function mustWrite(ok: boolean, what: string): void {
+  if (!ok) throw new WriteFailed(`${what} failed`);
+}
+
+/**
+ * Runs several writes as one: one outer transaction, in which the writers' own transactions nest as savepoints.
+ * A throw (`mustWrite` on a false answer included) rolls everything back and answers false. Either way both lists
+ * (tabs included, under `hideTabAll`) are read back from the tables, so they never keep a rolled-back state.
+ */
+export function runStoreBlock(what: string, hideTabAll: boolean, block: () => void): boolean {
+  let ok = true;
+  try {
+    getDatabase().transaction(block)();
+  } catch (e) {
+    devLog(`${what}: ${(e as Error).message}`);
+    ok = false;
+  }
+  reloadSites();
+  reloadCategories(hideTabAll);
+  return ok;
 }

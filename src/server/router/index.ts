@@ -16,6 +16,10 @@ import { catalogueRouter } from './catalogue.ts';
 import { readerRouter } from './reader.ts';
 import { followingRouter } from './following.ts';
 import { siteSearchRouter } from './siteSearch.ts';
+import { dataRouter, settingsRouter, toolsRouter } from './settings-tools.ts';
+import { catalogueBuilderRouter } from './catalogue-builder.ts';
+import { importsRouter, opmlRouter } from './opml.ts';
+import { wizardRouter } from './wizard.ts';
 
 const areas = {
   app: appRouterPart,
@@ -34,6 +38,13 @@ const areas = {
   reader: readerRouter,
   following: followingRouter,
   siteSearch: siteSearchRouter,
+  settings: settingsRouter,
+  tools: toolsRouter,
+  data: dataRouter,
+  catalogueBuilder: catalogueBuilderRouter,
+  imports: importsRouter,
+  opml: opmlRouter,
+  wizard: wizardRouter,
 };
 
 export const appRouter = router({

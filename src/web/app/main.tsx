@@ -1,7 +1,7 @@
 // The start of the screens, in order: the tree is made but held behind the splash; one core call puts the
 // preferences and settings in shape; the splash goes 500 ms later; errors are reported; then the root is
 // built: restart wrapper > translation scope > frame-rate overlay > root view.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -23,11 +23,19 @@ import { switchUiLanguage, t } from '../base/translations.ts';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { isSupportedLanguage } from '../../shared/languages.ts';
 import { TranslationScope } from './TranslationScope.tsx';
+import { appClosed } from '../base/app-closed.ts';
+import { useStore } from '../base/store.ts';
+import { ClosedPage } from './ClosedPage.tsx';
 
 export const SPLASH_HOLD_MS = 500;
 const SETTINGS_RESET_NOTICE_MS = 12_000;
 
 let settingsAtStart: AppSettings | null = null;
+
+/** The whole tree, or the closed page once the app has closed. */
+function UnlessClosed({ children }: { children: ReactNode }) {
+  return useStore(appClosed) ? <ClosedPage /> : <>{children}</>;
+}
 
 /** The settings loaded at start; only the start reads them (for the frame-rate overlay). */
 export function globalSettings(): AppSettings | null {
@@ -80,12 +88,14 @@ export async function main({
   installErrorHandlers();
   bindHistory();
   root.render(
-    <RestartWrapper>
-      <TranslationScope>
-        <FrameRateOverlay show={showFps}>
-          <AppRoot preferences={preferenceService} Home={Home} />
-        </FrameRateOverlay>
-      </TranslationScope>
-    </RestartWrapper>,
+    <UnlessClosed>
+      <RestartWrapper>
+        <TranslationScope>
+          <FrameRateOverlay show={showFps}>
+            <AppRoot preferences={preferenceService} Home={Home} />
+          </FrameRateOverlay>
+        </TranslationScope>
+      </RestartWrapper>
+    </UnlessClosed>,
   );
 }

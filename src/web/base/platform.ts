@@ -1,6 +1,6 @@
 // What the screens ask of the device, in one place so that tests can stand in for it: the locale name, the
 // orientation lock, the light or dark preference, the return of the page to the foreground, and the ways out
-// with a link or a text (a new tab, the share sheet, the clipboard).
+// with a link or a text (a new tab, the share sheet, the clipboard), and the system bars' tint.
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -23,6 +23,25 @@ export interface Platform {
   clipboardWriter(): ((text: string) => Promise<void>) | undefined;
   /** The old copy command on a hidden text box, for pages that are no secure context (a LAN address). */
   legacyCopy(text: string): boolean;
+  /** Asks the browser to close the window; a refusal (a tab the app did not open) is ignored. */
+  closeWindow(): void;
+  /**
+   * Colours the system bars: a browser has only the status bar's tint (the page's theme colour); the navigation
+   * bar and the icon brightness have no web counterpart.
+   */
+  setSystemBarStyle(style: SystemBars): void;
+}
+
+export interface SystemBars {
+  /** ARGB. */
+  statusBarColor: number;
+  navigationBarColor: number;
+  /** Light icons on the bars. */
+  lightIcons: boolean;
+}
+
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -73,6 +92,13 @@ const browserPlatform: Platform = {
     const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     return clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined;
   },
+  closeWindow() {
+    try {
+      window.close();
+    } catch {
+      // refused
+    }
+  },
   legacyCopy(text) {
     const box = document.createElement('textarea');
     box.value = text;
@@ -89,6 +115,15 @@ const browserPlatform: Platform = {
     } finally {
       box.remove();
     }
+  },
+  setSystemBarStyle({ statusBarColor }) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = cssHex(statusBarColor);
   },
 };
 

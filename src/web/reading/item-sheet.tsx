@@ -23,10 +23,12 @@ export const SAVE_FAILED = tk('Could not save the item');
 /** The saved lists: 1 favourites, 2 read later. */
 export type SavedListKind = 1 | 2;
 
-/** Puts the text on the clipboard and says so (the success text is an en.json key). */
-export async function copyWithSnack(text: string, success: string): Promise<void> {
-  if (await copyText(text)) showSnackBar(t(success), T.snackMs);
+/** Puts the text on the clipboard and says so (the success text is an en.json key); whether it took it. */
+export async function copyWithSnack(text: string, success: string, successMs: number = T.snackMs): Promise<boolean> {
+  const ok = await copyText(text);
+  if (ok) showSnackBar(t(success), successMs);
   else showSnackBar(t(COPY_FAILED), T.failureSnackMs);
+  return ok;
 }
 
 /** Adds the row to a saved list (a link already there is left as it is); false when the core refused. */

@@ -65,6 +65,14 @@ import WatchLaterRounded from '@mui/icons-material/WatchLaterRounded';
 import Newspaper from '@mui/icons-material/Newspaper';
 import FileDownload from '@mui/icons-material/FileDownload';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Info from '@mui/icons-material/Info';
+import Code from '@mui/icons-material/Code';
+import TextFields from '@mui/icons-material/TextFields';
+import FormatSize from '@mui/icons-material/FormatSize';
+import Image from '@mui/icons-material/Image';
+import Timer from '@mui/icons-material/Timer';
+import Speed from '@mui/icons-material/Speed';
+import RestartAlt from '@mui/icons-material/RestartAlt';
 import type { IconName } from '../../shared/icons.ts';
 
 export const ICON_COMPONENTS: Readonly<Record<IconName, typeof SvgIcon>> = {
@@ -132,4 +140,12 @@ export const ICON_COMPONENTS: Readonly<Record<IconName, typeof SvgIcon>> = {
   WatchLaterRounded,
   Newspaper,
   FileDownload,
+  Info,
+  Code,
+  TextFields,
+  FormatSize,
+  Image,
+  Timer,
+  Speed,
+  RestartAlt,
 };

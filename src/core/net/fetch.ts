@@ -425,7 +425,8 @@ async function get(
       continue;
     }
     if (headersOnly) {
-      drop(res.body);
+      // never kept; a short rest is read off so that the connection serves the next request
+      discard(res.body);
       return makeHttpResponse({ status, headers: answered, finalUrl: target.href });
     }
     const length = Number(answered['content-length']);

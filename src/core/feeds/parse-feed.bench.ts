@@ -62,11 +62,19 @@ function xmldomRows(bytes: Uint8Array): number {
   return n;
 }
 
+// non-ASCII titles: a decoding other than the first would give another text, and so another tree
+const accentedAtom = (entries: number) =>
+  Buffer.from(
+    Buffer.from(atom(entries)).toString('utf8').replaceAll('gardening in the winter', 'jardinería en el invierno'),
+    'utf8',
+  );
+
 const sizes = [
   ['RSS, 300 items (~0.25 MB)', rss(300)],
   ['RSS, 3,600 items (~3 MB)', rss(3600)],
   ['Atom, 1,000 entries (~0.75 MB)', atom(1000)],
   ['Atom, 6,700 entries (~5 MB)', atom(6700)],
+  ['Atom, 6,700 entries with accented titles (~5 MB)', accentedAtom(6700)],
   ['RSS, 6,000 items (~5 MB)', rss(6000)],
 ] as const;
 

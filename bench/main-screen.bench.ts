@@ -1,6 +1,6 @@
 // The main news screen in Chromium, served by the real core from the production build, against a static page
-// listing the same 4,000 titles from a loopback fixture: time to the first title painted, and long tasks while
-// scrolling the "All" list.
+// listing the same titles from a loopback fixture: time to the first title painted at 4,000, 10,000 and 40,000
+// stored items, and long tasks while scrolling the "All" list of 4,000.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
@@ -12,9 +12,10 @@ import { benchContext, ensureBundle, firstMarkedPaint, launchBenchBrowser, markA
 
 const CATEGORIES = 10;
 const SITES = 200;
-const ITEMS = 20;
+const SIZES = (process.env.NORVANE_BENCH_SIZES ?? '4000,10000,40000').split(',').map(Number);
 const RUNS = 10;
 const SCROLL_MS = 5_000;
+const SCROLL_RUNS = Number(process.env.NORVANE_BENCH_SCROLL_RUNS ?? 5);
 const SCROLL_PX_PER_S = 3_000;
 
 interface Data {
@@ -23,7 +24,7 @@ interface Data {
   rows: SeedRow[];
 }
 
-function makeData(): Data {
+function makeData(items: number): Data {
   const now = Date.now();
   const categories = Array.from({ length: CATEGORIES }, (_, c) => ({
     name: `Topic ${String(c).padStart(2, '0')}`,
@@ -39,7 +40,7 @@ function makeData(): Data {
   }));
   const rows: SeedRow[] = [];
   for (const site of sites) {
-    for (let i = 0; i < ITEMS; i++) {
+    for (let i = 0; i < items / SITES; i++) {
       rows.push({
         link: `https://site-${site.siteID}.example/story/${i}`,
         title: `${site.name}: story ${i} of the day, told in a line of ordinary length`,
@@ -76,9 +77,9 @@ interface Setup {
   reference: FixtureServer;
 }
 
-async function setUp(): Promise<Setup> {
+async function setUp(items: number): Promise<Setup> {
   await ensureBundle();
-  const data = makeData();
+  const data = makeData(items);
   const dir = makeTempDir('norvane-bench-');
   const p = (n: number) => String(n).padStart(2, '0');
   const d = new Date();
@@ -167,36 +168,45 @@ async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
 }
 
 async function report(): Promise<void> {
-  const s = await setUp();
-  try {
-    const app: number[] = [];
-    const ref: number[] = [];
-    // alternating, each in a new browser context
-    for (let i = 0; i < RUNS; i++) {
-      ref.push(await firstPaint(s, false));
-      app.push(await firstPaint(s, true));
-    }
-    const appScroll = await scrolling(s, true);
-    const refScroll = await scrolling(s, false);
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    console.log(
-      [
-        '',
-        `main news screen, ${SITES} sites in ${CATEGORIES} categories, ${SITES * ITEMS} stored items (${RUNS} runs each)`,
+  const lines = [''];
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  for (const items of SIZES) {
+    const s = await setUp(items);
+    try {
+      const app: number[] = [];
+      const ref: number[] = [];
+      // one untimed pair first: the first load of a run also warms the disk cache and the core
+      await firstPaint(s, false);
+      await firstPaint(s, true);
+      // alternating, each in a new browser context
+      for (let i = 0; i < RUNS; i++) {
+        ref.push(await firstPaint(s, false));
+        app.push(await firstPaint(s, true));
+      }
+      lines.push(
+        `main news screen, ${SITES} sites in ${CATEGORIES} categories, ${items} stored items (${RUNS} runs each)`,
         `  first title painted: app median ${ms(median(app))}, static page median ${ms(median(ref))}, ` +
-          `ratio ${(median(app) / median(ref)).toFixed(2)}× (aim ≤ 3×)`,
+          `ratio ${(median(app) / median(ref)).toFixed(2)}× (aim ≤ 2×)`,
         `    app runs ${app.map((v) => v.toFixed(0)).join(' ')}; static runs ${ref.map((v) => v.toFixed(0)).join(' ')}`,
-        `  scrolling "All" ${SCROLL_MS / 1000} s at ${SCROLL_PX_PER_S} px/s, then to the end and back: ` +
-          `app ${appScroll.count} long tasks (longest ${ms(appScroll.longest)}), ` +
-          `static page ${refScroll.count} (longest ${ms(refScroll.longest)}) (aim: none over 50 ms)`,
-        '',
-      ].join('\n'),
-    );
-  } finally {
-    await s.browser.close();
-    await s.app.stop();
-    await s.reference.close();
+      );
+      if (items === SIZES[0]) {
+        for (let run = 0; run < SCROLL_RUNS; run++) {
+          const appScroll = await scrolling(s, true);
+          const refScroll = await scrolling(s, false);
+          lines.push(
+            `  scrolling "All" ${SCROLL_MS / 1000} s at ${SCROLL_PX_PER_S} px/s, then to the end and back (run ${run + 1}): ` +
+              `app ${appScroll.count} long tasks (longest ${ms(appScroll.longest)}), ` +
+              `static page ${refScroll.count} (longest ${ms(refScroll.longest)}) (aim: none over 50 ms)`,
+          );
+        }
+      }
+    } finally {
+      await s.browser.close();
+      await s.app.stop();
+      await s.reference.close();
+    }
   }
+  console.log([...lines, ''].join('\n'));
 }
 
 describe('main news screen in Chromium', () => {

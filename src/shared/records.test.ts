@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { fallbackDate, parsePubDate } from './dates.ts';
+import { dateText, fallbackDate, parsePubDate } from './dates.ts';
 import {
   categoryFromMap,
   categoryToMap,
@@ -15,6 +15,7 @@ import {
   siteFromMap,
   siteToMap,
   siteToString,
+  storedPubDate,
   type FeedRow,
   type ListKind,
   type Site,
@@ -141,5 +142,30 @@ describe('feedTableName', () => {
   });
   it.each([3, -1, 1.5, '0;x', '0', NaN])('refuses %j', (kind) => {
     expect(() => feedTableName(kind as unknown as ListKind)).toThrow(RangeError);
+  });
+});
+
+describe('storedPubDate', () => {
+  it('gives what reading its text back gives, for any instant and clock', () => {
+    const slow = (date: Date, now: Date) => parsePubDate(dateText(date), now).toISOString();
+    const YEAR = 365.25 * 86_400_000;
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.integer({ min: -8.64e15, max: 8.64e15 }),
+          fc.integer({ min: Date.UTC(1990, 0), max: Date.UTC(2040, 0) }),
+          fc.integer({ min: -2100 * YEAR, max: -1900 * YEAR }),
+          fc.integer({ min: 8000 * YEAR, max: 8100 * YEAR }),
+        ),
+        fc.integer({ min: Date.UTC(2000, 0), max: Date.UTC(2030, 0) }),
+        (ms, nowMs) => {
+          const date = new Date(ms);
+          const now = new Date(nowMs);
+          expect(storedPubDate(date, now)).toBe(slow(date, now));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+    expect(storedPubDate(new Date(NaN), new Date(0))).toBe(slow(new Date(NaN), new Date(0)));
   });
 });

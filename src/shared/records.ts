@@ -134,9 +134,16 @@ export function categoryFromMap(map: RowMap): Category {
   });
 }
 
+const FIRST_FOUR_DIGIT_MS = Date.parse('0000-01-01T00:00:00.000Z');
+const AFTER_FOUR_DIGIT_MS = Date.parse('+010000-01-01T00:00:00.000Z');
+
 /** The stored form of an item date: read back through `parsePubDate`, so a future date becomes its fallback. */
-export function storedPubDate(date: Date, now: Date = new Date()): string {
-  return parsePubDate(dateText(date), now).toISOString();
+export function storedPubDate(date: Date, now?: Date): string {
+  const ms = date.getTime();
+  // a date up to now with a four-digit year reads back as itself: its ISO text is the answer, without the round trip
+  if (ms <= (now ? now.getTime() : Date.now()) && ms >= FIRST_FOUR_DIGIT_MS && ms < AFTER_FOUR_DIGIT_MS)
+    return date.toISOString();
+  return parsePubDate(dateText(date), now ?? new Date()).toISOString();
 }
 
 export function feedRowToMap(row: FeedRow): FeedRowMap {
@@ -150,11 +157,12 @@ export function feedRowToMap(row: FeedRow): FeedRowMap {
   };
 }
 
-export function feedRowFromMap(map: RowMap): FeedRow {
+/** `readDate` reads the date text (a reader that knows the stored form can skip the general parse). */
+export function feedRowFromMap(map: RowMap, readDate: (text: string) => Date = parsePubDate): FeedRow {
   return {
     link: text(map, 'link'),
     title: text(map, 'title'),
-    pubDate: parsePubDate(text(map, 'pubDate')),
+    pubDate: readDate(text(map, 'pubDate')),
     siteIcon: text(map, 'siteIcon'),
     siteName: text(map, 'siteName'),
     siteID: integer(map, 'siteID'),

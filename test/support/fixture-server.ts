@@ -46,6 +46,8 @@ export interface FixtureServer {
   /** Routes match the path, or the path with its query when a route was given one. */
   route(path: string, responder: Responder): void;
   readonly requests: RecordedRequest[];
+  /** Connections accepted so far: a client that keeps its connections opens fewer than it sends requests. */
+  readonly connectionCount: number;
   requestsTo(path: string): RecordedRequest[];
   clearLog(): void;
   /** Ends every open connection (hanging responders included) and stops listening. */
@@ -102,7 +104,9 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, handler)
     : http.createServer(handler);
   if (options.keepAliveTimeoutMs !== undefined) server.keepAliveTimeout = options.keepAliveTimeoutMs;
+  let connectionCount = 0;
   server.on(options.tls ? 'secureConnection' : 'connection', (s: Socket) => {
+    connectionCount++;
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
@@ -136,6 +140,9 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       routes.set(path, responder);
     },
     requests,
+    get connectionCount() {
+      return connectionCount;
+    },
     requestsTo: (path) => requests.filter((r) => r.url === path || r.url.split('?')[0] === path),
     clearLog() {
       requests.length = 0;

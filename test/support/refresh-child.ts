@@ -73,6 +73,7 @@ async function main(): Promise<void> {
       maxDelayDownloading: downloadDelay.max / 1e6,
       maxDelayMaintaining: (maintainDelay?.max ?? 0) / 1e6,
       rssBefore,
+      rssAfter: process.memoryUsage().rss,
       maxRss: process.resourceUsage().maxRSS * 1024,
     });
   }

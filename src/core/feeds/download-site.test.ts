@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../shared/records.ts';
 import { initAppSettingsDefaults, type AppSettings } from '../../shared/settings.ts';
-import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { makeTempDir } from '../../../test/support/temp-dir.ts';
+import { openAppDatabase, openMemoryDatabase, useDatabase, type DbConnection } from '../store/database.ts';
 import { downloadSite } from './download-site.ts';
 
 let db: DbConnection;
@@ -188,5 +191,29 @@ describe('downloadSite stores one feed against the stored rows', () => {
     await downloadSite(0, settings(20), site());
     expect(stored()).toEqual([`https://due.example/copy ${A}`]);
     expect(syncCounts()).toEqual([2]);
+  });
+
+  it('writes the sync record and the rows in one commit', async () => {
+    const dir = makeTempDir();
+    try {
+      const file = path.join(dir.path, 'one.db');
+      db = openAppDatabase(file)!;
+      useDatabase(db);
+      db.prepare("INSERT INTO sites (siteID, name, link, icon, category) VALUES (1, 'Uno', 'x', '', 'News')").run();
+      const other = new Database(file, { readonly: true });
+      const seenByOther: number[] = [];
+      body = rss([{ title: A, link: 'https://u.example/a', at: 1 }]);
+      await downloadSite(0, settings(20), site(), {
+        afterPurge: () =>
+          void seenByOther.push(other.prepare('SELECT COUNT(*) FROM sync_history').pluck().get() as number),
+      });
+      expect(seenByOther).toEqual([0]);
+      expect(other.prepare('SELECT COUNT(*) FROM sync_history').pluck().get()).toBe(1);
+      expect(other.prepare('SELECT COUNT(*) FROM feeds_0').pluck().get()).toBe(1);
+      other.close();
+    } finally {
+      useDatabase(null);
+      dir.remove();
+    }
   });
 });

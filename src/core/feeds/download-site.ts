@@ -1,6 +1,7 @@
-// One site's download: fetch, parse, record the sync, then replace the site's rows in one transaction.
+// One site's download: fetch, parse, then record the sync and replace the site's rows in one transaction.
 import type { FeedRow, ListKind, Site } from '../../shared/records.ts';
 import { networkLimits, type AppSettings } from '../../shared/settings.ts';
+import { inTransaction } from '../store/database.ts';
 import { replaceSiteRows } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
 import { fetchUrl } from '../net/fetch.ts';
@@ -77,8 +78,15 @@ export async function downloadSite(
       : await parseFeedForStore(site, response, limit);
     // the writes below run without a pause, so a cancel seen clear here cannot land between them
     if (signal?.aborted) return;
-    recordSync(site.link, site.siteID, parsed);
-    storeSiteRows(kind, site, rows, settings.feedsLimit, options);
+    // one commit for the site: the sync record stays when its rows roll back, as when they were two
+    inTransaction(() => {
+      recordSync(site.link, site.siteID, parsed);
+      try {
+        storeSiteRows(kind, site, rows, settings.feedsLimit, options);
+      } catch {
+        // the site keeps what it had
+      }
+    });
   } catch {
     // the site keeps what it had
   }

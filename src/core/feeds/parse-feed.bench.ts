@@ -2,6 +2,7 @@
 // reader (DOM build and walk) and xmldom's DOM with a plain walk, both decoding the bytes as UTF-8 first.
 // Ours also detects the charset, cleans every title and reads every date, so the references do less work.
 import { DOMParser } from '@xmldom/xmldom';
+import { parseFeed as feedsmithParse } from 'feedsmith';
 import { parseFeed } from 'htmlparser2';
 import { bench, describe } from 'vitest';
 import type { Site } from '../../shared/records.ts';
@@ -61,10 +62,20 @@ function xmldomRows(bytes: Uint8Array): number {
   return n;
 }
 
+// non-ASCII titles: a decoding other than the first would give another text, and so another tree
+const accentedAtom = (entries: number) =>
+  Buffer.from(
+    Buffer.from(atom(entries)).toString('utf8').replaceAll('gardening in the winter', 'jardinería en el invierno'),
+    'utf8',
+  );
+
 const sizes = [
   ['RSS, 300 items (~0.25 MB)', rss(300)],
   ['RSS, 3,600 items (~3 MB)', rss(3600)],
   ['Atom, 1,000 entries (~0.75 MB)', atom(1000)],
+  ['Atom, 6,700 entries (~5 MB)', atom(6700)],
+  ['Atom, 6,700 entries with accented titles (~5 MB)', accentedAtom(6700)],
+  ['RSS, 6,000 items (~5 MB)', rss(6000)],
 ] as const;
 
 for (const [name, bytes] of sizes) {
@@ -78,6 +89,10 @@ for (const [name, bytes] of sizes) {
     });
     bench('xmldom DOM walk (reference)', () => {
       xmldomRows(bytes);
+    });
+    // a feed reader of its own kind, on the text decoded as UTF-8 (it reads no charset and cleans no title)
+    bench('feedsmith parseFeed (reference)', () => {
+      feedsmithParse(new TextDecoder().decode(bytes));
     });
   });
 }

@@ -149,7 +149,8 @@ export class Pacer {
   }
 }
 
-// ---- one parse per text: a response is tried with up to three texts for RSS and again for Atom
+// ---- one parse per text: a response whose first text gives no feed is tried with up to three texts for RSS and
+// again for Atom
 
 class ParseMemo {
   private readonly trees: { text: string; tree: XmlElement }[] = [];
@@ -518,7 +519,10 @@ async function readPaced(
       // the next decoder
     }
   }
-  if (!items) return;
+  if (items) await takeRows(items, pacer, sink);
+}
+
+async function takeRows(items: ItemRows, pacer: Pacer, sink: RowSink): Promise<void> {
   try {
     for (let i = 0; i < items.count; i++) {
       const r = items.rowAt(i);
@@ -531,8 +535,46 @@ async function readPaced(
   }
 }
 
+/** The reader a tree's top elements call for: the RSS reader's own test first, then Atom's. */
+function kindOfTree(doc: XmlElement): Kind | undefined {
+  if (firstOf(doc, 'rss', RSS_NS) || firstOf(doc, 'rdf:RDF', RDF_NS)) return 'rss';
+  return firstOf(doc, 'feed', ATOM_NS) ? 'atom' : undefined;
+}
+
+/**
+ * The usual case in one decoding and one tree: the first text's tree names its reader, which reads it. Undefined
+ * when that gives no feed (no tree, another root, a document the reader refuses, an RSS feed without rows), for
+ * the full walk over every decoding, which then finds the trees it needs already built.
+ */
+async function readByRoot(
+  site: Site,
+  response: HttpResponse,
+  memo: ParseMemo,
+  pacer: Pacer,
+  sink: RowSink,
+): Promise<RowSink | undefined> {
+  let doc: XmlElement;
+  try {
+    doc = await memo.treeYielding(memo.texts.all()[0](), pacer);
+  } catch {
+    return undefined;
+  }
+  const kind = kindOfTree(doc);
+  if (!kind) return undefined;
+  let items: ItemRows;
+  try {
+    items = rowsOfTree(site, response, kind, doc);
+  } catch {
+    return undefined;
+  }
+  await takeRows(items, pacer, sink);
+  return kind === 'rss' && sink.count === 0 ? undefined : sink;
+}
+
 async function readFeed(site: Site, response: HttpResponse, sink: () => RowSink, pacer: Pacer): Promise<RowSink> {
   const memo = new ParseMemo(response);
+  const direct = await readByRoot(site, response, memo, pacer, sink());
+  if (direct) return direct;
   const rss = sink();
   await readPaced(site, response, 'rss', memo, pacer, rss);
   if (rss.count > 0) return rss;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
 import { categoryToMap, feedRowToMap, siteToMap } from '../../shared/records.ts';
 import type { TabModelsAnswer } from '../../shared/api/tabs.ts';
@@ -7,7 +7,7 @@ import { loadReadUrls } from '../store/read-history.ts';
 import { loadPagePosition, registerDefaultSettings, savePagePosition } from '../store/settings.ts';
 import { reloadCategories, reloadSites, resetSitesStore, tabCategories } from '../store/sites.ts';
 import { NewsListModel } from './news-list-model.ts';
-import { readTabModels } from './read-tabs.ts';
+import { HELD_ANSWER_MS, readFirstScreen, readRestOfTabs, readTabModels } from './read-tabs.ts';
 
 let db: DbConnection;
 
@@ -112,5 +112,39 @@ describe('the one-pass read', () => {
     expect(expected.tabs.some((t) => t.rowIndexes.length > 1)).toBe(true);
     expect(expected.tabs[0].category.name === '*').toBe(!('settings_ui_hide_tab_all' in prefs));
     expect(await readTabModels({ now: () => now })).toEqual(expected);
+  });
+});
+
+describe('the read in two parts', () => {
+  it('sends every tab with the first rows of the first, then the whole read made then, once', async () => {
+    const whole = await readTabModels();
+    const first = await readFirstScreen(2);
+    expect(first.tabs.map((t) => [t.category, t.sites])).toEqual(whole.tabs.map((t) => [t.category, t.sites]));
+    expect(first.tabs[0].rowIndexes.map((i) => first.rows[i])).toEqual(
+      whole.tabs[0].rowIndexes.slice(0, 2).map((i) => whole.rows[i]),
+    );
+    expect(first.tabs.slice(1).every((t) => t.rowIndexes.length === 0)).toBe(true);
+    expect(first.rows).toHaveLength(2);
+    // a row stored between the two parts belongs to the next read, not to the rest of this one
+    db.prepare('INSERT INTO feeds_0 (link, title, pubDate, siteID) VALUES (?,?,?,?)').run(
+      'https://a.example/later',
+      'A story stored in between',
+      '2025-01-04T10:00:00.000Z',
+      1,
+    );
+    expect(await readRestOfTabs()).toEqual(whole);
+    expect((await readRestOfTabs()).rows.map((r) => r.link)).toContain('https://a.example/later');
+  });
+
+  it('reads afresh when the rest comes late', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await readFirstScreen(1);
+      db.prepare('DELETE FROM feeds_0').run();
+      vi.setSystemTime(Date.now() + HELD_ANSWER_MS + 1);
+      expect((await readRestOfTabs()).rows).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // frequent colour first.
 import { QuantizerCelebi } from '@material/material-color-utilities';
 import decodeIco from 'decode-ico';
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
 import { fetchUrl } from '../net/fetch.ts';
 import { heldImage } from '../store/image-store.ts';
 
@@ -45,7 +45,12 @@ function isIco(bytes: Uint8Array): boolean {
   );
 }
 
-function sharpOf(bytes: Uint8Array): ReturnType<typeof sharp> {
+type Sharp = typeof sharpModule;
+let sharpLoaded: Promise<Sharp> | undefined;
+// The image library is loaded at the first icon read, not at the start: it holds tens of megabytes.
+const loadSharp = (): Promise<Sharp> => (sharpLoaded ??= import('sharp').then((m) => m.default));
+
+function sharpOf(sharp: Sharp, bytes: Uint8Array): ReturnType<Sharp> {
   if (!isIco(bytes)) return sharp(bytes, { limitInputPixels: ICON_MAX_PIXELS });
   const images = decodeIco(bytes);
   if (images.length === 0) throw new Error('empty icon file');
@@ -60,7 +65,7 @@ function sharpOf(bytes: Uint8Array): ReturnType<typeof sharp> {
 /** The icon at 6 × 6 as opaque ARGB pixels; see-through pixels are left out, not read as black. */
 export async function iconPixels(bytes: Uint8Array): Promise<number[]> {
   if (looksLikeMarkup(bytes)) throw new Error('markup, not an image');
-  const { data, info } = await sharpOf(bytes)
+  const { data, info } = await sharpOf(await loadSharp(), bytes)
     .resize(ICON_SIDE, ICON_SIDE, { fit: 'fill' })
     .ensureAlpha()
     .raw()

@@ -178,6 +178,32 @@ describe('fetchUrl redirects', () => {
     expect(headers.Authorization).toBe('Bearer secret');
   });
 
+  it('keeps connections per origin across a redirect to another one, without carrying credentials over', async () => {
+    const opened = (s: FixtureServer, before: number) => s.connectionCount - before;
+    let web0 = web.connectionCount;
+    await fetchUrl(web.url('/ok'), 5);
+    // the pool takes a connection back once its answer is complete, a turn after the body ended
+    await new Promise((r) => setTimeout(r, 10));
+    await fetchUrl(web.url('/ok'), 5);
+    expect(opened(web, web0)).toBeLessThanOrEqual(1);
+
+    web.clearLog();
+    other.clearLog();
+    web0 = web.connectionCount;
+    const other0 = other.connectionCount;
+    const headers = { Authorization: 'Bearer secret', Cookie: 'session=1' };
+    const r = await fetchUrl(web.url('/r2'), 5, { headers });
+    expect(r.bodyText).toBe('hello');
+    // two requests to the first origin, on at most one new connection; the other origin has its own
+    expect(opened(web, web0)).toBeLessThanOrEqual(1);
+    expect(opened(other, other0)).toBeLessThanOrEqual(1);
+    expect(web.requestsTo('/r2')[0].headers.authorization).toBe('Bearer secret');
+    for (const seen of [other.requestsTo('/r3')[0], web.requestsTo('/ok')[0]]) {
+      expect(seen.headers.authorization).toBeUndefined();
+      expect(seen.headers.cookie).toBeUndefined();
+    }
+  });
+
   it('follows 10 hops and fails the 11th and loops without asking the target', async () => {
     web.clearLog();
     expect((await fetchUrl(web.url('/ten/1'), 5)).status).toBe(200);

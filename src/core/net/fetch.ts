@@ -3,7 +3,9 @@
 import dns from 'node:dns';
 import net from 'node:net';
 import os from 'node:os';
-import { Agent, buildConnector, fetch, type Dispatcher } from 'undici';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import zlib from 'node:zlib';
+import { Agent, buildConnector, request, type Dispatcher } from 'undici';
 import { maskSecrets } from '../../shared/masking.ts';
 import { serviceHosts } from '../runtime.ts';
 import { CACHE_LOG_NETWORK, putCacheValue } from '../store/cache.ts';
@@ -261,33 +263,108 @@ function withoutCredentials(headers: Record<string, string>): Record<string, str
 
 class FetchFailure extends Error {}
 
-async function readCapped(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+// What a browser-like client sends unless the caller names it; sites see the same request as before.
+function withClientDefaults(url: URL, headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  const names = new Set(Object.keys(out).map((k) => k.toLowerCase()));
+  const add = (name: string, value: string) => {
+    if (!names.has(name)) out[name] = value;
+  };
+  add('accept', '*/*');
+  add('accept-language', '*');
+  add('sec-fetch-mode', 'cors');
+  add('user-agent', 'undici');
+  add('accept-encoding', url.protocol === 'https:' ? 'br, gzip, deflate' : 'gzip, deflate');
+  return out;
+}
+
+/** Deflate as sent on the web: a zlib stream, or raw deflate when its first byte says so. */
+class InflateEither extends Transform {
+  private inner: zlib.Inflate | zlib.InflateRaw | null = null;
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, callback: TransformCallback): void {
+    if (!this.inner) {
+      if (chunk.length === 0) return callback();
+      const options = { flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+      this.inner = (chunk[0] & 0x0f) === 0x08 ? zlib.createInflate(options) : zlib.createInflateRaw(options);
+      this.inner.on('data', (d: Buffer) => this.push(d));
+      this.inner.on('end', () => this.push(null));
+      this.inner.on('error', (e) => this.destroy(e));
+    }
+    this.inner.write(chunk, callback);
+  }
+
+  override _final(callback: (e?: Error | null) => void): void {
+    if (this.inner) this.inner.end();
+    else this.push(null);
+    callback();
+  }
+
+  override _destroy(e: Error | null, callback: (e?: Error | null) => void): void {
+    this.inner?.destroy();
+    callback(e);
+  }
+}
+
+/** The decoders of the content codings, last applied first; none when a coding is unknown (the bytes as sent). */
+function decoders(contentEncoding: string | undefined): Transform[] {
+  const codings = contentEncoding ? contentEncoding.toLowerCase().split(',') : [];
+  if (codings.length > 5) throw new FetchFailure('too many content codings');
+  const out: Transform[] = [];
+  for (let i = codings.length - 1; i >= 0; i--) {
+    const coding = codings[i].trim();
+    const sync = { flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+    if (coding === 'gzip' || coding === 'x-gzip') out.push(zlib.createGunzip(sync));
+    else if (coding === 'deflate') out.push(new InflateEither());
+    else if (coding === 'br')
+      out.push(
+        zlib.createBrotliDecompress({
+          flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+          finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH,
+        }),
+      );
+    else {
+      for (const d of out) d.destroy();
+      return [];
+    }
+  }
+  return out;
+}
+
+/** The unpacked body, stopped (and the connection closed) once it passes the cap. */
+async function readCapped(body: Readable, contentEncoding: string | undefined): Promise<Uint8Array> {
+  const steps = decoders(contentEncoding);
+  let source: Readable = body;
+  for (const step of steps) {
+    source.on('error', (e) => step.destroy(e));
+    source = source.pipe(step);
+  }
+  const chunks: Buffer[] = [];
   let total = 0;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+    for await (const value of source as AsyncIterable<Buffer>) {
       total += value.byteLength;
       if (total > MAX_BODY_BYTES) throw new FetchFailure('body too large');
       chunks.push(value);
     }
   } catch (e) {
-    await reader.cancel().catch(() => undefined);
+    drop(body);
+    for (const step of steps) drop(step);
     throw e;
   }
   return Buffer.concat(chunks, total);
 }
 
-function plainHeaders(
-  h: Headers | { forEach(cb: (value: string, key: string) => void): void },
-): Record<string, string> {
+type RawHeaders = Record<string, string | string[] | undefined>;
+
+/** One value per name, as the client's header map holds it: repeats joined with ", ", the last cookie kept. */
+function plainHeaders(h: RawHeaders): Record<string, string> {
   const out: Record<string, string> = {};
-  h.forEach((value, key) => {
-    out[key.toLowerCase()] = value;
-  });
+  for (const [key, value] of Object.entries(h)) {
+    if (value === undefined) continue;
+    const name = key.toLowerCase();
+    out[name] = Array.isArray(value) ? (name === 'set-cookie' ? value[value.length - 1] : value.join(', ')) : value;
+  }
   return out;
 }
 
@@ -303,6 +380,18 @@ function splitUserInfo(url: URL, headers: Record<string, string>): [URL, Record<
   return [bare, { ...headers, Authorization: `Basic ${Buffer.from(user, 'utf8').toString('base64')}` }];
 }
 
+/** Closes a body that will not be read; the client reports that as an error event, which is expected here. */
+function drop(body: Readable): void {
+  body.on('error', () => undefined);
+  body.destroy();
+}
+
+/** Lets a kept connection go back to its pool: a short rest is read off, a long one closes the connection. */
+function discard(body: Readable & { dump?: (o?: { limit: number }) => Promise<void> }): void {
+  if (typeof body.dump === 'function') body.dump({ limit: 64 * 1024 }).catch(() => undefined);
+  else drop(body);
+}
+
 async function get(
   start: URL,
   headers: Record<string, string>,
@@ -315,19 +404,19 @@ async function get(
   const seen = new Set<string>([url.href]);
   for (let hop = 0; ; hop++) {
     const [target, hopHeaders] = splitUserInfo(url, sent);
-    const res = await fetch(target, {
+    const res = await request(target, {
       method: 'GET',
-      headers: hopHeaders,
-      redirect: 'manual',
+      headers: withClientDefaults(target, hopHeaders),
       signal,
       dispatcher: currentDispatcher(),
     });
-    const location = res.headers.get('location');
-    if (res.status >= 300 && res.status < 400 && location !== null) {
-      await res.body?.cancel().catch(() => undefined);
+    const status = res.statusCode;
+    const answered = plainHeaders(res.headers as RawHeaders);
+    const location = answered.location;
+    if (status >= 300 && status < 400 && location !== undefined) {
+      discard(res.body);
       // a caller that follows hop by hop gets the redirect itself
-      if (!follow)
-        return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), finalUrl: target.href });
+      if (!follow) return makeHttpResponse({ status, headers: answered, finalUrl: target.href });
       const next = allowedUrl(location, url);
       if (!next || hop + 1 > MAX_REDIRECTS || seen.has(next.href)) throw new FetchFailure('redirect refused');
       if (next.origin !== url.origin) sent = withoutCredentials(sent);
@@ -336,16 +425,17 @@ async function get(
       continue;
     }
     if (headersOnly) {
-      await res.body?.cancel().catch(() => undefined);
-      return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), finalUrl: target.href });
+      // never kept; a short rest is read off so that the connection serves the next request
+      discard(res.body);
+      return makeHttpResponse({ status, headers: answered, finalUrl: target.href });
     }
-    const length = Number(res.headers.get('content-length'));
+    const length = Number(answered['content-length']);
     if (Number.isFinite(length) && length > MAX_BODY_BYTES) {
-      await res.body?.cancel().catch(() => undefined);
+      drop(res.body);
       throw new FetchFailure('body too large');
     }
-    const body = await readCapped(res.body as ReadableStream<Uint8Array> | null);
-    return makeHttpResponse({ status: res.status, headers: plainHeaders(res.headers), body, finalUrl: target.href });
+    const body = await readCapped(res.body, answered['content-encoding']);
+    return makeHttpResponse({ status, headers: answered, body, finalUrl: target.href });
   }
 }
 

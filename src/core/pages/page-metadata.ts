@@ -1,15 +1,23 @@
 // What a page says about itself: Open Graph, HTML meta, JSON-LD and Twitter-card readers over one parsed page,
 // and the link-preview and page-metadata facilities built on them. Pages are parsed, never run.
-import { DOMParser } from 'linkedom';
+import { createRequire } from 'node:module';
+import type { DOMParser as DomParserClass } from 'linkedom';
 import { decodeResponseText } from '../net/decode.ts';
 import { fetchUrl, type HttpResponse } from '../net/fetch.ts';
+
+// The parser is loaded at the first page read, not at the start: most runs of the core never need it.
+let parserClass: typeof DomParserClass | undefined;
+function domParser(): typeof DomParserClass {
+  parserClass ??= (createRequire(import.meta.url)('linkedom') as { DOMParser: typeof DomParserClass }).DOMParser;
+  return parserClass;
+}
 
 export interface PageFacts {
   description: string | null;
   image: string | null;
 }
 
-export type PageDocument = ReturnType<DOMParser['parseFromString']>;
+export type PageDocument = ReturnType<DomParserClass['parseFromString']>;
 type Doc = PageDocument;
 
 /** JSON-LD blocks above this size are skipped. */
@@ -17,7 +25,7 @@ export const MAX_JSON_LD_CHARS = 1_000_000;
 
 export function parsePage(html: string): Doc | null {
   try {
-    return new DOMParser().parseFromString(html, 'text/html');
+    return new (domParser())().parseFromString(html, 'text/html');
   } catch {
     return null;
   }

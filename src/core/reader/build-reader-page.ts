@@ -5,17 +5,9 @@ import { cleanupPage } from './cleanup-page.ts';
 import { extractArticle } from './extract-article.ts';
 import { isBlockedPage } from './is-blocked-page.ts';
 import { readModeParser } from './read-mode-parser.ts';
+import { NEUTRAL_READER_ARTICLE, type ReaderArticle } from './reader-article.ts';
 
-export interface ReaderArticle {
-  /** The article's content HTML, not yet sanitised; "" when not processed. */
-  html: string;
-  /** False when no article could be extracted: the view shows its fallback. */
-  processed: boolean;
-  /** The cleaned page reads right to left. */
-  rtl: boolean;
-}
-
-export const NEUTRAL_READER_ARTICLE: ReaderArticle = { html: '', processed: false, rtl: false };
+export { NEUTRAL_READER_ARTICLE, type ReaderArticle };
 
 /** The cleaned page text that the extractor runs on. */
 export function readerPageText(pageText: string, lang: string): string {

@@ -2,7 +2,7 @@
 // that User-Agent when it came back (nearly) empty, then extracted in the reader's worker.
 import { currentLanguageCode } from '../runtime.ts';
 import { fetchUrl } from '../net/fetch.ts';
-import { NEUTRAL_READER_ARTICLE, type ReaderArticle } from './build-reader-page.ts';
+import { NEUTRAL_READER_ARTICLE, type ReaderArticle } from './reader-article.ts';
 import { pageText, refetchPage } from './refetch-page.ts';
 import { extractInWorker } from './reader-pool.ts';
 

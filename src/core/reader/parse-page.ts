@@ -1,6 +1,14 @@
 // One parse of a page for the reader's clean-up and extraction. linkedom builds no HTML5 tree (no implied
 // html, head or body), so it is always handed a complete document.
-import { DOMParser } from 'linkedom';
+import { createRequire } from 'node:module';
+import type { DOMParser as DomParserClass } from 'linkedom';
+
+// The parser is loaded at the first page read, not at the start: most runs of the core never need it.
+let parserClass: typeof DomParserClass | undefined;
+function domParser(): typeof DomParserClass {
+  parserClass ??= (createRequire(import.meta.url)('linkedom') as { DOMParser: typeof DomParserClass }).DOMParser;
+  return parserClass;
+}
 
 const HTML_OPEN = /<html[\s>]/i;
 const HEAD_OPEN = /<head[\s>]/i;
@@ -35,8 +43,8 @@ export function completeDocument(text: string): string {
   return s;
 }
 
-export type PageDocument = ReturnType<DOMParser['parseFromString']>;
+export type PageDocument = ReturnType<DomParserClass['parseFromString']>;
 
 export function parsePage(text: string): PageDocument {
-  return new DOMParser().parseFromString(completeDocument(text), 'text/html');
+  return new (domParser())().parseFromString(completeDocument(text), 'text/html');
 }

@@ -1,6 +1,6 @@
 // The built-in catalogue: read at the first use, decoded once, validated, its host placeholders expanded,
 // frozen and indexed. The data never changes while the process runs, so every load filters that one decode.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { catalogueSearchKey, type CatalogueCategory, type CatalogueSite } from '../../shared/catalogue.ts';
@@ -8,10 +8,14 @@ import { siteNameKey } from '../../shared/site-names.ts';
 import { serviceHosts, serviceOrigin } from '../runtime.ts';
 import { catalogueCategoryHead, catalogueSiteFields } from './catalogue-json.ts';
 
-export const DEFAULT_CATALOGUE_FILE = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../assets/catalogue.json',
-);
+/** The folder of package.json above this module: the sources' root, or the built core's (`dist/core`) root. */
+function appRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+export const DEFAULT_CATALOGUE_FILE = path.join(appRoot(), 'assets', 'catalogue.json');
 
 /** The placeholders a link or icon may hold, each the origin of one service host. */
 export const CATALOGUE_PLACEHOLDERS = ['{faviconOrigin}', '{icoFaviconOrigin}', '{newsSearchOrigin}'] as const;

@@ -14,7 +14,8 @@ import {
   openAppDatabase,
   rebuildIndexes,
 } from './database.ts';
-import { findStaleSiteIds } from './sync-history.ts';
+import { siteTrimSql } from './items.ts';
+import { KEEP_LAST_SYNCS_SQL, findStaleSiteIds } from './sync-history.ts';
 
 let dir: string;
 
@@ -29,11 +30,15 @@ afterEach(() => {
 });
 
 type MasterRow = { type: string; name: string; sql: string | null };
+const INDEXES_IN_ORDER = ['idx_siteID', 'idx_category', 'idx_cache_date', 'idx_sync_site', 'idx_feeds_0_title'];
+const INDEXES = [...INDEXES_IN_ORDER].sort();
+const ownIndexes = (db: Database.Database) =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name").pluck().all();
 const master = (db: Database.Database) =>
   db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY rowid').all() as MasterRow[];
 
 describe('opening the database', () => {
-  it('gives a new file the eight tables, no index of its own and version 2, in WAL mode', () => {
+  it('gives a new file the eight tables, the indexes of its queries and version 2, in WAL mode', () => {
     const db = getDatabase();
     expect(existsSync(path.join(dir, 'databases', 'norvane.db'))).toBe(true);
     const rows = master(db);
@@ -41,15 +46,13 @@ describe('opening the database', () => {
       CREATE_STATEMENTS.map((s) => s.replace(/;$/, '')),
     );
     expect(rows.filter((r) => r.type === 'table')).toHaveLength(8);
-    expect(
-      rows.filter((r) => r.type === 'index').every((r) => r.name.startsWith('sqlite_autoindex_') && r.sql === null),
-    ).toBe(true);
+    expect(ownIndexes(db)).toEqual(INDEXES);
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(getDatabase()).toBe(db);
   });
 
-  it('adds only the history table to a version-1 file, and a second open changes nothing', () => {
+  it('adds the history table and the indexes to a version-1 file, and a second open changes nothing', () => {
     const file = databasePath();
     mkdirSync(path.dirname(file), { recursive: true });
     const old = new Database(file);
@@ -62,7 +65,11 @@ describe('opening the database', () => {
     const db = openAppDatabase(file)!;
     const after = master(db);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length).map((r) => r.name)).toEqual(['history', 'sqlite_autoindex_history_1']);
+    expect(after.slice(before.length).map((r) => r.name)).toEqual([
+      'history',
+      'sqlite_autoindex_history_1',
+      ...INDEXES_IN_ORDER,
+    ]);
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.prepare('SELECT COUNT(*) FROM sites').pluck().get()).toBe(1);
     db.close();
@@ -70,6 +77,39 @@ describe('opening the database', () => {
     const again = openAppDatabase(file)!;
     expect(master(again)).toEqual(after);
     again.close();
+  });
+
+  it('gives a version-2 file made without indexes its indexes, and keeps its rows', () => {
+    const file = databasePath();
+    mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    for (const sql of CREATE_STATEMENTS) old.exec(sql);
+    old.prepare('INSERT INTO [feeds_0] VALUES (?, ?, ?, ?)').run('https://a.example/1', 'One', '2024-01-01', 1);
+    old.pragma('user_version = 2');
+    old.close();
+    const db = openAppDatabase(file)!;
+    expect(ownIndexes(db)).toEqual(INDEXES);
+    expect(db.prepare('SELECT COUNT(*) FROM feeds_0').pluck().get()).toBe(1);
+    db.close();
+  });
+
+  it("finds a site's rows and syncs in a fresh file through the siteID indexes", () => {
+    const db = getDatabase();
+    const plan = (sql: string) =>
+      (
+        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(
+          ...sql
+            .split('?')
+            .slice(1)
+            .map(() => 1),
+        ) as { detail: string }[]
+      )
+        .map((r) => r.detail)
+        .join('\n');
+    const trim = plan(siteTrimSql('feeds_0'));
+    expect(trim).toMatch(/USING INDEX idx_siteID/);
+    expect(trim).not.toMatch(/SCAN feeds_0(?! USING)/);
+    expect(plan(KEEP_LAST_SYNCS_SQL)).toMatch(/USING INDEX idx_sync_site/);
   });
 
   it('leaves a file of a later version as it is', () => {

@@ -25,15 +25,26 @@ export const CREATE_STATEMENTS: readonly string[] = [
 
 export const UPGRADE_STATEMENT = HISTORY_TABLE;
 
+/** The indexes the queries need, from the first refresh on: a site's rows and syncs are found without a scan. */
+const QUERY_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS [idx_siteID] ON [feeds_0] ([siteID]);',
+  'CREATE INDEX IF NOT EXISTS [idx_category] ON [sites] ([category]);',
+  'CREATE INDEX IF NOT EXISTS [idx_cache_date] ON [cache] ([date]);',
+  'CREATE INDEX IF NOT EXISTS [idx_sync_site] ON [sync_history] ([siteID]);',
+];
+
+/** Made with the schema, and at the open of an older file that lacks them (a file of a later version is left). */
+export const INDEX_STATEMENTS: readonly string[] = [
+  ...QUERY_INDEXES,
+  'CREATE INDEX IF NOT EXISTS [idx_feeds_0_title] ON [feeds_0] ([title] COLLATE NOCASE);',
+];
+
 /**
  * Run after every refresh; each statement fails alone. An index is kept up to date by SQLite itself, so one that
  * exists is left as it is: dropping and building it again held every request for as long as the table is big.
  */
 export const MAINTENANCE_STATEMENTS: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS [idx_siteID] ON [feeds_0] ([siteID]);',
-  'CREATE INDEX IF NOT EXISTS [idx_category] ON [sites] ([category]);',
-  'CREATE INDEX IF NOT EXISTS [idx_cache_date] ON [cache] ([date]);',
-  'CREATE INDEX IF NOT EXISTS [idx_sync_site] ON [sync_history] ([siteID]);',
+  ...QUERY_INDEXES,
   'pragma journal_mode = WAL;',
   'pragma synchronous = normal;',
   'pragma journal_size_limit = 6144000;',
@@ -55,6 +66,18 @@ export function databasePath(dir: string = dataDir()): string {
 
 export function createSchema(db: DbConnection): void {
   for (const sql of CREATE_STATEMENTS) db.exec(sql);
+  createIndexes(db);
+}
+
+/** Each index alone: a damaged or foreign table leaves the others to be made. */
+function createIndexes(db: DbConnection): void {
+  for (const sql of INDEX_STATEMENTS) {
+    try {
+      db.exec(sql);
+    } catch {
+      // the maintenance tries again after a refresh
+    }
+  }
 }
 
 export function upgradeSchema(db: DbConnection, oldVersion: number, newVersion: number): void {
@@ -85,6 +108,8 @@ export function openAppDatabase(file: string = databasePath()): DbConnection | n
         conn.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
+    // a file made before the indexes came with the schema gains them once; IF NOT EXISTS makes this cheap after
+    if (version > 0 && version <= SCHEMA_VERSION) createIndexes(db);
     return db;
   } catch (e) {
     lastOpenError = e instanceof Error ? e.message : String(e);
@@ -130,6 +155,18 @@ export function prepared(sql: string, db: DbConnection = getDatabase()): Stateme
   let st = cache.get(sql);
   if (!st) cache.set(sql, (st = db.prepare(sql)));
   return st;
+}
+
+const runners = new WeakMap<DbConnection, (run: () => unknown) => unknown>();
+
+/**
+ * Runs `run` in one transaction of the connection (a savepoint inside another one, which a throw rolls back
+ * alone). The wrapper is made once per connection.
+ */
+export function inTransaction<T>(run: () => T, db: DbConnection = getDatabase()): T {
+  let runner = runners.get(db);
+  if (!runner) runners.set(db, (runner = db.transaction((f: () => unknown) => f())));
+  return runner(run) as T;
 }
 
 /** Installs a connection opened elsewhere (tests use an in-memory one); null forgets the current one. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FeedRow, Site } from '../../shared/records.ts';
+import { parsePubDate } from '../../shared/dates.ts';
+import { feedRowFromMap, feedRowToMap, type FeedRow, type Site } from '../../shared/records.ts';
 import { openMemoryDatabase, type DbConnection } from './database.ts';
 import {
   addListItem,
@@ -15,6 +16,8 @@ import {
   insertFeedRows,
   queryFeedRows,
   queryListItems,
+  queryStoredFeedRows,
+  storedFormMs,
   trimSiteRows,
 } from './items.ts';
 
@@ -324,5 +327,88 @@ describe('purgeSameTitles', () => {
     ]);
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${candidatesSql('feeds_0')}`).all('[]') as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_feeds_0_title \(title>\? AND title<\?\)/);
+  });
+});
+
+describe('reading stored dates', () => {
+  const DAY = 86_400_000;
+  // the store's own form, forms of older files and of other writers, a future date, and texts that are no date
+  const texts = [
+    '2025-01-03T10:00:00.000Z',
+    '2025-03-30T01:30:00.000Z',
+    '0050-06-01T00:00:00.000Z',
+    '2024-02-30T00:00:00.000Z',
+    '2025-01-03 10:00:00.000Z',
+    '2025-01-03T10:00:00Z',
+    '2025-01-03T10:00:00.000+02:00',
+    '2025-01-03T10:00:00.000',
+    '2025-01-03',
+    'Fri, 03 Jan 2025 10:00:00 GMT',
+    ' 2025-01-03T10:00:00.000Z',
+    new Date(Date.now() + 3 * DAY).toISOString(),
+    'null',
+    'not a date at all',
+    '',
+  ];
+  const slowMap = (raw: Record<string, unknown>) => feedRowToMap(feedRowFromMap(raw));
+
+  it.each(['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Chatham'])(
+    'gives the rows and answer texts of the general reading, in %s',
+    (zone) => {
+      const was = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        seedRows(
+          'feeds_0',
+          texts.map((t, i) => [`https://uno.example/${i}`, `Story ${i}`, t, 1]),
+        );
+        const raw = db
+          .prepare(
+            'SELECT f.link, f.title, f.pubDate, s.icon AS siteIcon, s.name AS siteName, f.siteID FROM feeds_0 f JOIN sites s ON f.siteID = s.siteID',
+          )
+          .all() as Record<string, unknown>[];
+        const stored = queryStoredFeedRows(0, SITES, false);
+        expect(stored.map((r) => r.link)).toEqual(raw.map((r) => r.link));
+        expect(queryFeedRows(0, SITES, false)).toEqual(raw.map((r) => feedRowFromMap(r)));
+        stored.forEach((row, i) => {
+          const expected = slowMap(raw[i]);
+          expect(row.pubDate.getTime()).toBe(parsePubDate(raw[i].pubDate as string).getTime());
+          expect(row.storedPubDate ?? feedRowToMap(row).pubDate).toBe(expected.pubDate);
+        });
+        // the store's own form is passed on as it is; the others are read in full
+        expect(stored.filter((r) => r.storedPubDate !== null).map((r) => r.link)).toEqual([
+          'https://uno.example/0',
+          'https://uno.example/1',
+          'https://uno.example/2',
+        ]);
+      } finally {
+        process.env.TZ = was;
+      }
+    },
+  );
+
+  it('takes a text as stored only when the general reading and writing give it back', () => {
+    const now = Date.UTC(2026, 0, 1);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -62_000_000_000_000, max: now + 400 * DAY }),
+        fc.nat(23),
+        fc.constantFrom(...'0123456789-:.TZ +/'),
+        (ms, at, c) => {
+          const iso = new Date(ms).toISOString();
+          const changed = iso.slice(0, at) + c + iso.slice(at + 1);
+          for (const text of [iso, changed, iso.slice(0, at) + iso.slice(at + 1), iso.replace('T', ' ')]) {
+            const fast = storedFormMs(text, now);
+            if (Number.isNaN(fast)) continue;
+            expect(fast).toBe(parsePubDate(text, new Date(now)).getTime());
+            const row = feedRowFromMap({ link: '', title: '', pubDate: text, siteIcon: '', siteName: '', siteID: 1 });
+            expect(feedRowToMap(row).pubDate).toBe(text);
+          }
+          // every instant up to now whose year has four digits is taken as stored
+          expect(Number.isNaN(storedFormMs(iso, now))).toBe(ms > now || iso.length !== 24);
+        },
+      ),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 // The three item tables: downloaded items, favourites and read later, each reached by its list kind.
 import { feedRowFromMap, feedRowToTableMap, feedTableName, type FeedRow, type ListKind } from '../../shared/records.ts';
-import { getDatabase, prepared, type DbConnection } from './database.ts';
+import { getDatabase, inTransaction, prepared, type DbConnection } from './database.ts';
 import { globalSettings } from './settings.ts';
 
 /** Store failures become neutral values for the callers; developers see why. */
@@ -32,6 +32,83 @@ export function convertRows<T>(rows: unknown[], convert: (row: Record<string, un
 
 function toFeedRows(rows: unknown[], what: string): FeedRow[] {
   return convertRows(rows, feedRowFromMap, what);
+}
+
+/**
+ * The time of a date text in the form the store writes (`toISOString`: YYYY-MM-DDTHH:MM:SS.mmmZ, a real calendar
+ * date, not after `nowMs`), else NaN. For such a text the general date reading gives the same instant, and writing
+ * that instant gives the same text back.
+ */
+export function storedFormMs(text: string, nowMs: number): number {
+  if (text.length !== 24) return NaN;
+  for (let i = 0; i < 24; i++) {
+    const c = text.charCodeAt(i);
+    const ok = i in STORED_FORM_MARKS ? c === STORED_FORM_MARKS[i] : c >= 0x30 && c <= 0x39;
+    if (!ok) return NaN;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (digitsAt(text, 11, 2) > 23 || digitsAt(text, 14, 2) > 59 || digitsAt(text, 17, 2) > 59) return NaN;
+  const ms = Date.parse(text);
+  return ms <= nowMs ? ms : NaN;
+}
+
+const STORED_FORM_MARKS: Record<number, number> = {
+  4: 0x2d,
+  7: 0x2d,
+  10: 0x54,
+  13: 0x3a,
+  16: 0x3a,
+  19: 0x2e,
+  23: 0x5a,
+};
+
+function digitsAt(text: string, start: number, count: number): number {
+  let n = 0;
+  for (let i = start; i < start + count; i++) n = n * 10 + text.charCodeAt(i) - 0x30;
+  return n;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** A feed row read back with its stored date text when that text is already the answer's form, else null. */
+export type StoredFeedRow = FeedRow & { storedPubDate: string | null };
+
+/**
+ * Rows of a read (arrays in the joined select's column order), their dates read once. A row of plain texts and a
+ * date in the stored form is built directly; any other row takes the general conversion, its checks and its log.
+ */
+function toStoredFeedRows(rows: unknown[][], what: string, keepText: boolean): StoredFeedRow[] {
+  const nowMs = Date.now();
+  const out: StoredFeedRow[] = [];
+  for (const [link, title, pubDate, siteIcon, siteName, siteID] of rows) {
+    if (
+      typeof link === 'string' &&
+      typeof title === 'string' &&
+      typeof pubDate === 'string' &&
+      typeof siteIcon === 'string' &&
+      typeof siteName === 'string' &&
+      Number.isSafeInteger(siteID)
+    ) {
+      const ms = storedFormMs(pubDate, nowMs);
+      if (!Number.isNaN(ms)) {
+        const row = { link, title, pubDate: new Date(ms), siteIcon, siteName, siteID: siteID as number };
+        out.push(keepText ? Object.assign(row, { storedPubDate: pubDate }) : (row as StoredFeedRow));
+        continue;
+      }
+    }
+    const map = { link, title, pubDate, siteIcon, siteName, siteID };
+    for (const row of convertRows([map], feedRowFromMap, what) as StoredFeedRow[]) {
+      if (keepText) row.storedPubDate = null;
+      out.push(row);
+    }
+  }
+  return out;
 }
 
 function joinedSelect(table: string): string {
@@ -108,7 +185,25 @@ export function queryListItems(kind: ListKind): FeedRow[] {
 
 /** The stored items of the given sites; with hideRead, read links are left out of the downloaded items only. */
 export function queryFeedRows(kind: ListKind, sites: readonly { siteID: number }[], hideRead: boolean): FeedRow[] {
-  return guarded('queryFeedRows', [] as FeedRow[], () => {
+  return readFeedRows(kind, sites, hideRead, false);
+}
+
+/** The same rows, each with the stored date text the answer can keep (`storedPubDate`). */
+export function queryStoredFeedRows(
+  kind: ListKind,
+  sites: readonly { siteID: number }[],
+  hideRead: boolean,
+): StoredFeedRow[] {
+  return readFeedRows(kind, sites, hideRead, true);
+}
+
+function readFeedRows(
+  kind: ListKind,
+  sites: readonly { siteID: number }[],
+  hideRead: boolean,
+  keepText: boolean,
+): StoredFeedRow[] {
+  return guarded('queryFeedRows', [] as StoredFeedRow[], () => {
     if (sites.length === 0) return [];
     const ids = sites.map((s) => s.siteID);
     for (const id of ids) requireInteger(id, 'siteID');
@@ -118,7 +213,9 @@ export function queryFeedRows(kind: ListKind, sites: readonly { siteID: number }
         ? ` AND NOT EXISTS (SELECT 1 FROM [history] WHERE [history].[url] = [${table}].[link])`
         : '';
     const sql = `${joinedSelect(table)} WHERE ${table}.siteID IN (SELECT value FROM json_each(?))${extra}`;
-    return toFeedRows(prepared(sql).all(JSON.stringify(ids)), 'queryFeedRows');
+    // arrays, not objects: the rows are built once, below (this statement serves this read alone)
+    const found = prepared(sql).raw(true).all(JSON.stringify(ids)) as unknown[][];
+    return toStoredFeedRows(found, 'queryFeedRows', keepText);
   });
 }
 
@@ -171,22 +268,24 @@ function insertFeedRowsOrThrow(kind: ListKind, rows: readonly FeedRow[]): void {
   const st = prepared(
     `INSERT OR IGNORE INTO [${feedTableName(kind)}] ([link],[title],[pubDate],[siteID]) VALUES (?,?,?,?)`,
   );
-  getDatabase().transaction(() => {
+  inTransaction(() => {
     for (const row of rows) {
       const map = feedRowToTableMap(row);
       st.run(map.link, map.title, map.pubDate, map.siteID);
     }
-  })();
+  });
 }
 
 function trimSiteRowsOrThrow(kind: ListKind, siteID: number, limit: number): void {
   requireInteger(siteID, 'siteID');
   requireInteger(limit, 'limit');
   if (limit <= 0) return;
-  const table = feedTableName(kind);
-  prepared(
-    `DELETE FROM ${table} WHERE siteID=? AND pubDate NOT IN (SELECT pubDate FROM ${table} WHERE siteID=? ORDER BY pubDate DESC LIMIT ?)`,
-  ).run(siteID, siteID, limit);
+  prepared(siteTrimSql(feedTableName(kind))).run(siteID, siteID, limit);
+}
+
+/** Keeps a site's newest rows; the siteID index makes it a lookup, which the first refresh depends on. */
+export function siteTrimSql(table: string): string {
+  return `DELETE FROM ${table} WHERE siteID=? AND pubDate NOT IN (SELECT pubDate FROM ${table} WHERE siteID=? ORDER BY pubDate DESC LIMIT ?)`;
 }
 
 const titleIndexed = new WeakMap<DbConnection, Set<string>>();
@@ -299,14 +398,14 @@ export function replaceSiteRows(
   steps: SiteRowSteps = {},
 ): void {
   ensureTitleIndex(kind);
-  getDatabase().transaction(() => {
+  inTransaction(() => {
     const purgeStart = performance.now();
     purgeSameTitles(kind, rows);
     steps.purgeTimed?.(performance.now() - purgeStart);
     steps.afterPurge?.();
     insertFeedRowsOrThrow(kind, rows);
     trimSiteRowsOrThrow(kind, siteID, feedsLimit);
-  })();
+  });
 }
 
 /** True when the downloaded-items table holds no row; false when it cannot be read. */

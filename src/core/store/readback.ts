@@ -51,11 +51,11 @@ type FilterSettings = Pick<AppSettings, 'daysLimit' | 'blacklistParental' | 'bla
  * Drops rows older than the days limit and rows whose titles hold a blocked word, then sorts newest first.
  * Errors are left to the caller.
  */
-export function applyReadBackFilters(
-  rows: readonly FeedRow[],
+export function applyReadBackFilters<Row extends FeedRow>(
+  rows: readonly Row[],
   settings: FilterSettings,
   now: Date = new Date(),
-): FeedRow[] {
+): Row[] {
   const daysLimit = settings.daysLimit;
   const words = [
     ...(settings.blacklistParental ? blockedTitleWords.map((w) => w.trim().toLowerCase()) : []),
@@ -63,14 +63,14 @@ export function applyReadBackFilters(
   ];
   // one alternation of literal fragments: a single linear scan of each (bounded) title instead of one per word
   const blocked = words.length > 0 ? new RegExp(words.map(escapeRegExp).join('|')) : null;
-  const kept: { row: FeedRow; time: number }[] = [];
+  const kept: Row[] = [];
   for (const row of rows) {
     if (daysLimit > 0 && daysBetween(row.pubDate, now) > daysLimit) continue;
     if (blocked && blocked.test(row.title.toLowerCase())) continue;
-    kept.push({ row, time: row.pubDate.getTime() });
+    kept.push(row);
   }
-  kept.sort((a, b) => b.time - a.time);
-  return kept.map((k) => k.row);
+  // a stable sort: rows of the same time keep their order
+  return kept.sort((a, b) => b.pubDate.getTime() - a.pubDate.getTime());
 }
 
 function escapeRegExp(text: string): string {

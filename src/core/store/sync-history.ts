@@ -1,5 +1,5 @@
 // One row per feed download; the sites whose recent downloads all gave nothing are "stale".
-import { getDatabase, prepared } from './database.ts';
+import { inTransaction, prepared } from './database.ts';
 
 export const STALE_WINDOW_MS = 604_800 * 1000;
 
@@ -11,9 +11,8 @@ function isSiteId(siteID: number): boolean {
 export function recordSync(url: string, siteID: number, count: number): void {
   if (!isSiteId(siteID)) return;
   try {
-    const db = getDatabase();
-    db.transaction(() => {
-      prepared('INSERT INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES(?,?,?,?)', db).run(
+    inTransaction(() => {
+      prepared('INSERT INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES(?,?,?,?)').run(
         url,
         siteID,
         Date.now(),
@@ -21,17 +20,17 @@ export function recordSync(url: string, siteID: number, count: number): void {
         BigInt(Math.trunc(count)),
       );
       keepLastSyncsOrThrow(siteID);
-    })();
+    });
   } catch {
     // a lost row only delays the stale check
   }
 }
 
+export const KEEP_LAST_SYNCS_SQL = `DELETE FROM [sync_history] WHERE siteID=? AND [date] NOT IN
+       (SELECT [date] FROM [sync_history] WHERE siteID=? ORDER BY [date] DESC LIMIT 10)`;
+
 function keepLastSyncsOrThrow(siteID: number): void {
-  prepared(
-    `DELETE FROM [sync_history] WHERE siteID=? AND [date] NOT IN
-       (SELECT [date] FROM [sync_history] WHERE siteID=? ORDER BY [date] DESC LIMIT 10)`,
-  ).run(siteID, siteID);
+  prepared(KEEP_LAST_SYNCS_SQL).run(siteID, siteID);
 }
 
 export function keepLastSyncs(siteID: number): void {

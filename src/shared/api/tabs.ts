@@ -46,6 +46,11 @@ export interface TabModelsAnswer {
   tabs: TabModelJson[];
 }
 
+/** The rows of the first screen of the first tab, sent before the rest of the tabs. */
+export const firstScreenInput = z.object({ rows: z.int().min(1).max(500) }).strict();
+/** `afterFirstScreen`: the rest of the read a first-screen call made. */
+export const readTabsInput = z.object({ afterFirstScreen: z.boolean() }).strict().optional();
+
 const pageKey = z.string().max(256);
 
 export const pagePositionKeyInput = z.object({ key: pageKey }).strict();

@@ -22,6 +22,9 @@ export interface TabModel {
 }
 
 /** The answer of the tab read as models, in tab order. */
+/** Rows of the first tab sent before the rest: more than a tall screen shows at once. */
+export const FIRST_SCREEN_ROWS = 40;
+
 export function tabModelsFrom(answer: TabModelsAnswer): TabModel[] {
   const rows = answer.rows.map((r) => feedRowFromMap(r));
   return answer.tabs.map((t) => ({
@@ -35,6 +38,11 @@ export type ScreenRoute = Destination | 'settings' | 'wizard';
 
 export interface MainScreenDeps {
   readTabs(): Promise<TabModelsAnswer>;
+  /**
+   * Every tab with only the first screen of the first one, then `readRest` answers the whole read; without it,
+   * `readTabs` alone reads every tab.
+   */
+  firstScreen?: { read(rows: number): Promise<TabModelsAnswer>; readRest(): Promise<TabModelsAnswer> };
   /** The download under its progress dialog; resolves when the dialog has closed. `paused`: the caller has paused. */
   refreshWithProgress(siteID: number, category: string, paused?: boolean): Promise<void>;
   reloadReadUrls(): Promise<void>;
@@ -58,6 +66,8 @@ export class MainScreenController {
   settings: AppSettings | null = null;
   models: TabModel[] = [];
   busy = true;
+  /** Counts the tab reads, so that a slow second part never replaces a later read. */
+  private readCount = 0;
   searchMode = false;
   searchText = '';
   /** The selected tab; null until the tab controller exists. */
@@ -151,12 +161,25 @@ export class MainScreenController {
 
   /** `paused`: the Refresh control has already paused, so the refresh does not pause again. */
   async refreshAllCategories(download: boolean, paused = false): Promise<void> {
+    const read = ++this.readCount;
     try {
       this.busy = true;
       resetPageScrollOffsets();
       this.rebuild();
       if (download) await this.deps.refreshWithProgress(0, '*', paused);
       this.models = [];
+      const first = this.deps.firstScreen;
+      if (first) {
+        this.models = tabModelsFrom(await first.read(FIRST_SCREEN_ROWS));
+        if (this.disposed) return;
+        await this.deps.reloadReadUrls();
+        this.busy = false;
+        this.rebuild();
+        const whole = await first.readRest();
+        if (this.disposed || read !== this.readCount) return;
+        this.models = tabModelsFrom(whole);
+        return;
+      }
       const answer = await this.deps.readTabs();
       if (this.disposed) return;
       this.models = tabModelsFrom(answer);
@@ -164,8 +187,11 @@ export class MainScreenController {
     } catch {
       // the tabs without a model show the empty state
     } finally {
-      this.busy = false;
-      this.rebuild();
+      // a later read has begun meanwhile: it ends the busy state itself
+      if (read === this.readCount) {
+        this.busy = false;
+        this.rebuild();
+      }
     }
   }
 

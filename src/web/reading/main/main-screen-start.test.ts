@@ -161,6 +161,48 @@ describe('controls', () => {
     expect(s.calls).toEqual(['refresh 0 * paused false', 'readTabs', 'readUrls']);
   });
 
+  it('paints the first screen before the rest of the tabs arrives, and a later read wins over a slow rest', async () => {
+    const FIRST: TabModelsAnswer = {
+      rows: [row(2)],
+      tabs: ANSWER.tabs.map((t, i) => ({ ...t, rowIndexes: i ? [] : [0] })),
+    };
+    const rests: ((a: TabModelsAnswer) => void)[] = [];
+    const s = setup(startAnswer(), {
+      firstScreen: {
+        read: async (rows) => (s.calls.push(`first ${rows}`), FIRST),
+        readRest: () => (s.calls.push('rest'), new Promise((resolve) => rests.push(resolve))),
+      },
+    });
+    const shown: [boolean, number[]][] = [];
+    const rebuild = s.screen.rebuild.bind(s.screen);
+    s.screen.rebuild = () => {
+      shown.push([s.screen.busy, s.screen.models.map((m) => m.items.length)]);
+      rebuild();
+    };
+    const done = s.screen.refreshAllCategories(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.calls).toEqual(['first 40', 'readUrls', 'rest']);
+    expect(shown.at(-1)).toEqual([false, [1, 0]]);
+    rests[0](ANSWER);
+    await done;
+    expect(s.screen.models.map((m) => m.items.map((r) => r.link))).toEqual([
+      ['https://s.example/2', 'https://s.example/1'],
+      ['https://s.example/2', 'https://s.example/1'],
+    ]);
+    expect(s.screen.busy).toBe(false);
+
+    // a read started while the rest of an earlier one is on its way
+    const earlier = s.screen.refreshAllCategories(false);
+    await new Promise((r) => setTimeout(r, 0));
+    const later = s.screen.refreshAllCategories(false);
+    await new Promise((r) => setTimeout(r, 0));
+    rests[2](FIRST);
+    await later;
+    rests[1](ANSWER);
+    await earlier;
+    expect(s.screen.models.map((m) => m.items.length)).toEqual([1, 0]);
+  });
+
   it('a failed tab read still ends busy, with no models', async () => {
     const s = setup(startAnswer(), {
       readTabs: async () => {

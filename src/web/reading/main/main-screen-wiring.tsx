@@ -57,6 +57,10 @@ export function mainScreenWiring(): MainScreenWiring {
     screen: {
       // the first paint waits on these two: sent at once, not with the next batch
       readTabs: () => api.tabs.readTabs.mutate(undefined, UNBATCHED),
+      firstScreen: {
+        read: (rows) => api.tabs.readFirstScreen.mutate({ rows }, UNBATCHED),
+        readRest: () => api.tabs.readTabs.mutate({ afterFirstScreen: true }, UNBATCHED),
+      },
       refreshWithProgress: async (siteID, category, paused) =>
         void (await refreshWithProgress(siteID, category, { paused })),
       reloadReadUrls,

@@ -12,7 +12,7 @@ import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
-import { openLink, shareText } from './outside-links.ts';
+import { openLink } from './outside-links.ts';
 import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { useSiteColor } from '../api/site-colors.ts';
 import { cssRgba, cssInsets, itemOptions as T } from '../base/tokens.ts';
@@ -25,9 +25,8 @@ import {
   SheetHeader,
   SheetLinkText,
   copyWithSnack,
-  saveToList,
-  showSaveResult,
-  type SavedListKind,
+  linkCards,
+  saveCards,
 } from './item-sheet.tsx';
 
 /** What the sheet reads and writes of the page that opens it. */
@@ -140,31 +139,7 @@ function ItemSheetHeader({ page, row, close }: SheetProps) {
 
 function SheetBody({ page, row, close }: SheetProps) {
   const color = useSiteColor(row.siteIcon, row.siteName);
-  const saveCard = (kind: SavedListKind) => async () => {
-    const ok = await saveToList(kind, row);
-    close();
-    showSaveResult(kind, ok);
-  };
-  const cards = [
-    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: saveCard(2) },
-    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: saveCard(1) },
-    {
-      label: t('Copy\nlink'),
-      icon: T.cards.copy,
-      onTap: () => {
-        close();
-        void copyWithSnack(row.link, 'Link copied to clipboard');
-      },
-    },
-    {
-      label: t('Share\nlink'),
-      icon: T.cards.share,
-      onTap: () => {
-        void shareText(row.link);
-        close();
-      },
-    },
-  ];
+  const cards = [...saveCards(row, close), ...linkCards(row.link, close)];
   return (
     <SheetBodyBox>
       <Divider />

@@ -15,6 +15,7 @@ import { SiteFavicon } from '../views/SiteFavicon.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { useLongPress } from '../views/useLongPress.ts';
 import { copyText } from './clipboard.ts';
+import { shareText } from './outside-links.ts';
 import type { ItemRow } from './open-modes.ts';
 
 export const COPY_FAILED = tk('Could not copy to the clipboard');
@@ -172,6 +173,41 @@ export function SheetCardGrid({ cards, aspect = T.grid.aspect }: { cards: readon
       ))}
     </Box>
   );
+}
+
+/** The "Read later" and "Save to favorites" cards: each saves the row, closes the sheet and says how it went. */
+export function saveCards(row: ItemRow, close: () => void, disabled?: boolean): SheetCard[] {
+  const save = (kind: SavedListKind) => async () => {
+    const ok = await saveToList(kind, row);
+    close();
+    showSaveResult(kind, ok);
+  };
+  return [
+    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: save(2), disabled },
+    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: save(1), disabled },
+  ];
+}
+
+/** The "Copy link" and "Share link" cards every item sheet ends with. */
+export function linkCards(link: string, close: () => void): SheetCard[] {
+  return [
+    {
+      label: t('Copy\nlink'),
+      icon: T.cards.copy,
+      onTap: () => {
+        close();
+        void copyWithSnack(link, 'Link copied to clipboard');
+      },
+    },
+    {
+      label: t('Share\nlink'),
+      icon: T.cards.share,
+      onTap: () => {
+        void shareText(link);
+        close();
+      },
+    },
+  ];
 }
 
 /** The sheet's scrolling body box. */

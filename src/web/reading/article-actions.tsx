@@ -16,6 +16,7 @@ import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { useLongPress } from '../views/useLongPress.ts';
 import {
+  CopyAllButton,
   SheetBodyBox,
   SheetCardGrid,
   SheetCloseButton,
@@ -229,15 +230,7 @@ function DebugTextDialog({ text, close }: { text: string; close: () => void }) {
         </Box>
       }
       actions={[
-        <Button
-          key="copy"
-          onClick={() => {
-            close();
-            void copyWithSnack(text, 'Text copied to clipboard');
-          }}
-        >
-          {t('Copy all')}
-        </Button>,
+        <CopyAllButton key="copy" text={text} close={close} />,
         <Button key="close" onClick={close}>
           {t('Close')}
         </Button>,

@@ -2,7 +2,6 @@
 // news, the developer's debug text) and the pager's open by `settings_news_open`.
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import type { AppSettings } from '../../shared/settings.ts';
 import { api } from '../api/client.ts';
@@ -19,12 +18,12 @@ import { cssRgba, cssInsets, itemOptions as T } from '../base/tokens.ts';
 import { defaultOpenActions, openArticleReader, openSiteNews } from './open-actions.ts';
 import { openItemByModeWith, readerPropsOf, type ItemRow } from './open-modes.ts';
 import {
+  CopyAllButton,
   SheetBodyBox,
   SheetCardGrid,
   SheetCloseButton,
   SheetHeader,
   SheetLinkText,
-  copyWithSnack,
   linkCards,
   saveCards,
 } from './item-sheet.tsx';
@@ -79,17 +78,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
           {text}
         </Box>
       }
-      actions={[
-        <Button
-          key="copy"
-          onClick={() => {
-            close();
-            void copyWithSnack(text, 'Text copied to clipboard');
-          }}
-        >
-          {t('Copy all')}
-        </Button>,
-      ]}
+      actions={[<CopyAllButton key="copy" text={text} close={close} />]}
     />
   );
 }

@@ -1,6 +1,7 @@
 // The pieces of the item sheets (the news pages' options sheet, the reader's actions sheet): the header with the
 // site's icon and name, the item's link as text, the card grid, saving to a list and copying with a snack.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -30,6 +31,20 @@ export async function copyWithSnack(text: string, success: string, successMs: nu
   if (ok) showSnackBar(t(success), successMs);
   else showSnackBar(t(COPY_FAILED), T.failureSnackMs);
   return ok;
+}
+
+/** The debug dialogs' "Copy all": closes the dialog and copies its whole text. */
+export function CopyAllButton({ text, close }: { text: string; close: () => void }) {
+  return (
+    <Button
+      onClick={() => {
+        close();
+        void copyWithSnack(text, 'Text copied to clipboard');
+      }}
+    >
+      {t('Copy all')}
+    </Button>
+  );
 }
 
 /** Adds the row to a saved list (a link already there is left as it is); false when the core refused. */

@@ -175,6 +175,9 @@ export async function jumpToEndAndBack(page: Page, list: string): Promise<void> 
   }
 }
 
+/** The browser benches measure in one pass of their own and print a report: tinybench runs them once. */
+export const ONE_RUN = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;

@@ -17,6 +17,7 @@ import {
   escapeHtml,
   launchBenchBrowser,
   median,
+  ONE_RUN,
   startReferencePage,
 } from './browser-kit.ts';
 
@@ -187,10 +188,5 @@ async function report(): Promise<void> {
 }
 
 describe('discover screen in Chromium', () => {
-  bench('the Discover tab against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('the Discover tab against a static page (report printed above)', report, ONE_RUN);
 });

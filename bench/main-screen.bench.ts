@@ -19,6 +19,7 @@ import {
   longTasksSince,
   markAll,
   median,
+  ONE_RUN,
   startReferencePage,
   watchLongTasks,
   wheelFor,
@@ -177,10 +178,5 @@ async function report(): Promise<void> {
 }
 
 describe('main news screen in Chromium', () => {
-  bench('first paint and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('first paint and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

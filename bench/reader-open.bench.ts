@@ -16,6 +16,7 @@ import {
   localNow,
   markFirst,
   median,
+  ONE_RUN,
 } from './browser-kit.ts';
 
 const RUNS = 10;
@@ -137,10 +138,5 @@ async function report(): Promise<void> {
 }
 
 describe('article reader in Chromium', () => {
-  bench('card tap to the first paragraph against a direct tab (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('card tap to the first paragraph against a direct tab (report printed above)', report, ONE_RUN);
 });

@@ -20,6 +20,7 @@ import {
   longTasksSince,
   markAll,
   median,
+  ONE_RUN,
   startReferencePage,
   watchLongTasks,
   wheelFor,
@@ -188,10 +189,5 @@ async function report(): Promise<void> {
 }
 
 describe('favourites screen in Chromium', () => {
-  bench('tap to first title and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('tap to first title and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

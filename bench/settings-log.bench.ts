@@ -18,6 +18,7 @@ import {
   localNow,
   longTasksSince,
   median,
+  ONE_RUN,
   startReferencePage,
   watchLongTasks,
   wheelFor,
@@ -205,10 +206,5 @@ async function report(): Promise<void> {
 }
 
 describe('network-log viewer in Chromium', () => {
-  bench('first paint and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('first paint and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

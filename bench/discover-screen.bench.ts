@@ -3,19 +3,24 @@
 // from a loopback fixture: time until every card is drawn, and the colour queries the tab makes.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
 import { startFeedPublisher, type FeedPublisher } from '../test/support/feed-publisher.ts';
-import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
+import type { FixtureServer } from '../test/support/fixture-server.ts';
 import { loopbackServiceHosts } from '../test/support/services.ts';
 import { seedDataFolder } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
-import { ensureWebBundle } from '../src/server/webBundle.ts';
-import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
+import {
+  benchContext,
+  ensureBundle,
+  escapeHtml,
+  launchBenchBrowser,
+  median,
+  ONE_RUN,
+  startReferencePage,
+} from './browser-kit.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const SECTIONS = 30;
 const SITES_PER_SECTION = 15;
 const SHOWN = 6;
@@ -35,23 +40,19 @@ function catalogue(icons: FeedPublisher) {
   }));
 }
 
-const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
-
 /** The 180 names and icons, six to a row, each name marked for element timing. */
-function staticPage(icons: FeedPublisher): string {
+function startStaticPage(icons: FeedPublisher): Promise<FixtureServer> {
   const cells: string[] = [];
   for (let c = 0; c < SECTIONS; c++) {
     for (let s = 0; s < SHOWN; s++) {
       cells.push(
-        `<div><img src="${icons.iconUrl(`c${c}s${s}`)}" width="55" height="55" alt=""><b data-card>${escape(`site-${c}-${s}.example`)}</b></div>`,
+        `<div><img src="${icons.iconUrl(`c${c}s${s}`)}" width="55" height="55" alt=""><b data-card>${escapeHtml(`site-${c}-${s}.example`)}</b></div>`,
       );
     }
   }
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Reference</title>' +
-    '<style>body{margin:0;font:14px sans-serif;display:grid;grid-template-columns:repeat(3,1fr);gap:2px}div{display:flex;flex-direction:column;align-items:center;padding:12px}</style></head><body>' +
-    cells.join('') +
-    '</body></html>'
+  return startReferencePage(
+    'body{margin:0;font:14px sans-serif;display:grid;grid-template-columns:repeat(3,1fr);gap:2px}div{display:flex;flex-direction:column;align-items:center;padding:12px}',
+    cells.join(''),
   );
 }
 
@@ -82,7 +83,7 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  await ensureWebBundle(ROOT, path.join(ROOT, 'dist', 'web'), () => undefined);
+  await ensureBundle();
   const icons = await startFeedPublisher();
   const dir = makeTempDir('norvane-bench-');
   const file = path.join(dir.path, 'catalogue.json');
@@ -95,26 +96,16 @@ async function setUp(): Promise<Setup> {
       NORVANE_SERVICE_HOSTS: JSON.stringify(loopbackServiceHosts(icons.server)),
     },
   });
-  const html = staticPage(icons);
-  const reference = await startFixtureServer({
-    fallback: (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html);
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const reference = await startStaticPage(icons);
+  const browser = await launchBenchBrowser();
   return { browser, app, icons, reference };
 }
 
-async function context(s: Setup): Promise<BrowserContext> {
-  const ctx = await s.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const allowed = new Set([new URL(s.app.base).origin, s.reference.origin, s.icons.origin]);
-  await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
-  await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
-  return ctx;
+function context(s: Setup): Promise<BrowserContext> {
+  return benchContext(s.browser, {
+    allowed: [new URL(s.app.base).origin, s.reference.origin, s.icons.origin],
+    app: s.app,
+  });
 }
 
 async function appRun(s: Setup): Promise<{ ms: number; colourQueries: number }> {
@@ -164,11 +155,6 @@ async function referenceRun(s: Setup): Promise<number> {
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function report(): Promise<void> {
   const s = await setUp();
   try {
@@ -202,10 +188,5 @@ async function report(): Promise<void> {
 }
 
 describe('discover screen in Chromium', () => {
-  bench('the Discover tab against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('the Discover tab against a static page (report printed above)', report, ONE_RUN);
 });

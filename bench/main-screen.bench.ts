@@ -4,11 +4,27 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
-import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
+import type { FixtureServer } from '../test/support/fixture-server.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
 import type { Category, Site } from '../src/shared/records.ts';
-import { benchContext, ensureBundle, firstMarkedPaint, launchBenchBrowser, markAll, median } from './browser-kit.ts';
+import {
+  benchContext,
+  ensureBundle,
+  escapeHtml,
+  firstMarkedPaint,
+  jumpToEndAndBack,
+  launchBenchBrowser,
+  localNow,
+  longTasksSince,
+  markAll,
+  median,
+  ONE_RUN,
+  startReferencePage,
+  watchLongTasks,
+  wheelFor,
+  type LongTasks,
+} from './browser-kit.ts';
 
 const CATEGORIES = 10;
 const SITES = 200;
@@ -55,16 +71,12 @@ function makeData(items: number): Data {
   return { categories, sites, rows };
 }
 
-const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
-
 /** The same titles in "All" order (newest first), one per line, each marked for element timing. */
-function staticPage(rows: SeedRow[]): string {
+function startStaticPage(rows: SeedRow[]): Promise<FixtureServer> {
   const sorted = [...rows].sort((a, b) => b.pubDate.getTime() - a.pubDate.getTime());
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Reference</title>' +
-    '<style>body{margin:0;font:16px sans-serif}div{padding:14px 20px;border-bottom:1px solid #ddd}</style></head><body>' +
-    sorted.map((r) => `<div elementtiming="title">${escape(r.title)}</div>`).join('') +
-    '</body></html>'
+  return startReferencePage(
+    'body{margin:0;font:16px sans-serif}div{padding:14px 20px;border-bottom:1px solid #ddd}',
+    sorted.map((r) => `<div elementtiming="title">${escapeHtml(r.title)}</div>`).join(''),
   );
 }
 
@@ -81,27 +93,18 @@ async function setUp(items: number): Promise<Setup> {
   await ensureBundle();
   const data = makeData(items);
   const dir = makeTempDir('norvane-bench-');
-  const p = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const localNow = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
   await seedDataFolder(dir.path, {
     categories: data.categories,
     sites: data.sites,
     rows: data.rows,
     prefs: {
       first_run_app: { kind: 'bool', value: true },
-      last_update_feeds: { kind: 'text', value: localNow },
+      last_update_feeds: { kind: 'text', value: localNow() },
       settings_news_layout: { kind: 'integer', value: 0 },
     },
   });
   const app = await startApp({ dataDir: dir.path });
-  const html = staticPage(data.rows);
-  const reference = await startFixtureServer({
-    fallback: (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html);
-    },
-  });
+  const reference = await startStaticPage(data.rows);
   const browser = await launchBenchBrowser();
   return { browser, app, reference };
 }
@@ -124,11 +127,6 @@ async function firstPaint(s: Setup, forApp: boolean): Promise<number> {
   }
 }
 
-interface LongTasks {
-  count: number;
-  longest: number;
-}
-
 async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
   const ctx = await context(s, forApp);
   try {
@@ -137,31 +135,11 @@ async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
     if (forApp) await page.locator('[data-testid="news-list"] [data-testid="article-card"]').first().waitFor();
     // the scrolling is measured, not the start-up's last work
     await page.waitForTimeout(2_000);
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({
-        type: 'longtask',
-      });
-    });
+    await watchLongTasks(page);
     await page.mouse.move(200, 500);
-    const stepMs = 16;
-    const step = (SCROLL_PX_PER_S * stepMs) / 1000;
-    const end = Date.now() + SCROLL_MS;
-    while (Date.now() < end) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(stepMs);
-    }
-    for (const to of ['end', 'start'] as const) {
-      await page.evaluate((where) => {
-        const el =
-          (document.querySelector('[data-testid="news-list"]') as HTMLElement | null) ?? document.scrollingElement!;
-        el.scrollTop = where === 'end' ? el.scrollHeight : 0;
-      }, to);
-      await page.waitForTimeout(1_000);
-    }
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    return { count: tasks.length, longest: tasks.length ? Math.max(...tasks) : 0 };
+    await wheelFor(page, SCROLL_MS, SCROLL_PX_PER_S);
+    await jumpToEndAndBack(page, '[data-testid="news-list"]');
+    return await longTasksSince(page);
   } finally {
     await ctx.close();
   }
@@ -210,10 +188,5 @@ async function report(): Promise<void> {
 }
 
 describe('main news screen in Chromium', () => {
-  bench('first paint and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('first paint and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

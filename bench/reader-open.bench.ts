@@ -8,7 +8,16 @@ import { articlePage } from '../test/support/article-pages.ts';
 import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
 import { seedDataFolder } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
-import { benchContext, ensureBundle, firstMarkedPaint, launchBenchBrowser, markFirst, median } from './browser-kit.ts';
+import {
+  benchContext,
+  ensureBundle,
+  firstMarkedPaint,
+  launchBenchBrowser,
+  localNow,
+  markFirst,
+  median,
+  ONE_RUN,
+} from './browser-kit.ts';
 
 const RUNS = 10;
 const SIZES = [200_000, 700_000];
@@ -34,8 +43,6 @@ async function setUp(): Promise<Setup> {
   }
   const dir = makeTempDir('norvane-bench-');
   const now = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  const localNow = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.000`;
   await seedDataFolder(dir.path, {
     categories: [{ name: 'News', color: 0xff0277bd, icon: 0xe570 }],
     sites: [{ siteID: 1, name: 'Loopback News', link: pages.url('/feed'), icon: '', category: 'News' }],
@@ -49,7 +56,7 @@ async function setUp(): Promise<Setup> {
     })),
     prefs: {
       first_run_app: { kind: 'bool', value: true },
-      last_update_feeds: { kind: 'text', value: localNow },
+      last_update_feeds: { kind: 'text', value: localNow(now) },
       settings_news_open: { kind: 'integer', value: 4 },
       settings_news_layout: { kind: 'integer', value: 0 },
     },
@@ -131,10 +138,5 @@ async function report(): Promise<void> {
 }
 
 describe('article reader in Chromium', () => {
-  bench('card tap to the first paragraph against a direct tab (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('card tap to the first paragraph against a direct tab (report printed above)', report, ONE_RUN);
 });

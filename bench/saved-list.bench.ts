@@ -1,19 +1,32 @@
 // The favourites screen in Chromium, served by the real core from the production build, with 5,000 saved items
 // of 200 sites: from the tap on "Favorites" to the first title painted, and long tasks while scrolling the list,
 // against a static page listing the same titles from a loopback fixture.
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
-import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
+import type { FixtureServer } from '../test/support/fixture-server.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
-import { ensureWebBundle } from '../src/server/webBundle.ts';
-import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
 import type { Site } from '../src/shared/records.ts';
+import {
+  benchContext,
+  ensureBundle,
+  escapeHtml,
+  firstMarkedPaint,
+  firstMarkedPaintAfter,
+  jumpToEndAndBack,
+  launchBenchBrowser,
+  localNow,
+  longTasksSince,
+  markAll,
+  median,
+  ONE_RUN,
+  startReferencePage,
+  watchLongTasks,
+  wheelFor,
+  type LongTasks,
+} from './browser-kit.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const SITES = 200;
 const ITEMS = 5_000;
 const RUNS = 10;
@@ -54,45 +67,16 @@ function makeData(): { sites: Site[]; rows: SeedRow[]; downloaded: SeedRow[] } {
   return { sites, rows, downloaded };
 }
 
-const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
-
 /** The same titles in the list's order (oldest first), one per line, each marked for element timing. */
-function staticPage(rows: SeedRow[]): string {
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Reference</title>' +
-    '<style>body{margin:0;font:16px sans-serif}div{padding:14px 20px;border-bottom:1px solid #ddd}</style></head><body>' +
-    rows.map((r) => `<div elementtiming="title">${escape(r.title)}</div>`).join('') +
-    '</body></html>'
+function startStaticPage(rows: SeedRow[]): Promise<FixtureServer> {
+  return startReferencePage(
+    'body{margin:0;font:16px sans-serif}div{padding:14px 20px;border-bottom:1px solid #ddd}',
+    rows.map((r) => `<div elementtiming="title">${escapeHtml(r.title)}</div>`).join(''),
   );
 }
 
 /** Marks the favourites' titles for element timing as they are inserted (before they are first painted). */
-const MARK_TITLES = `
-  new MutationObserver((changes) => {
-    for (const c of changes) for (const n of c.addedNodes) {
-      if (!(n instanceof Element)) continue;
-      for (const el of [n, ...n.querySelectorAll('[data-testid="article-title"]')]) {
-        if (el.matches('[data-testid="article-title"]') && el.closest('[data-screen="FavouritesScreen"]'))
-          el.setAttribute('elementtiming', 'title');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-/** The first marked title's paint, after `since` (a performance.now() time). */
-const FIRST_TITLE_AFTER = (since: number) =>
-  new Promise<number>((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & {
-        renderTime: number;
-        loadTime: number;
-        identifier: string;
-      })[]) {
-        const at = e.renderTime || e.loadTime;
-        if (e.identifier === 'title' && at >= since) return resolve(at - since);
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
+const MARK_TITLES = markAll('[data-screen="FavouritesScreen"] [data-testid="article-title"]', 'title');
 
 interface Setup {
   browser: Browser;
@@ -101,59 +85,36 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  await ensureWebBundle(ROOT, path.join(ROOT, 'dist', 'web'), () => undefined);
+  await ensureBundle();
   const data = makeData();
   const dir = makeTempDir('norvane-bench-');
-  const p = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const localNow = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
   await seedDataFolder(dir.path, {
     categories: [{ name: 'Topic', color: 0xff0277bd, icon: 0xe570 }],
     sites: data.sites,
     rows: [...data.rows, ...data.downloaded],
     prefs: {
       first_run_app: { kind: 'bool', value: true },
-      last_update_feeds: { kind: 'text', value: localNow },
+      last_update_feeds: { kind: 'text', value: localNow() },
     },
   });
   const app = await startApp({ dataDir: dir.path });
-  const html = staticPage(data.rows);
-  const reference = await startFixtureServer({
-    fallback: (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html);
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const reference = await startStaticPage(data.rows);
+  const browser = await launchBenchBrowser();
   return { browser, app, reference };
 }
 
-async function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
-  const ctx = await s.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const allowed = new Set([new URL(s.app.base).origin, s.reference.origin]);
-  await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
-  if (forApp) {
-    await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
-    await ctx.addInitScript(MARK_TITLES);
-  }
-  return ctx;
+function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
+  return benchContext(s.browser, {
+    allowed: [new URL(s.app.base).origin, s.reference.origin],
+    ...(forApp ? { app: s.app, initScripts: [MARK_TITLES] } : {}),
+  });
 }
 
 /** The app: home shown and settled, then the tap on "Favorites". The static page: from its navigation. */
 async function openList(s: Setup, page: Page, forApp: boolean): Promise<number> {
   if (!forApp) {
     await page.goto(s.reference.url('/'));
-    return page.evaluate(FIRST_TITLE_AFTER, 0);
+    return page.evaluate(firstMarkedPaint, 'title');
   }
   await page.goto(s.app.base);
   const button = page.getByTestId('bottom-bar').getByRole('button', { name: 'Favorites' });
@@ -165,7 +126,7 @@ async function openList(s: Setup, page: Page, forApp: boolean): Promise<number> 
   });
   await button.click();
   const since = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
-  return page.evaluate(FIRST_TITLE_AFTER, since);
+  return page.evaluate(firstMarkedPaintAfter, ['title', since] as [string, number]);
 }
 
 async function firstPaint(s: Setup, forApp: boolean): Promise<number> {
@@ -177,11 +138,6 @@ async function firstPaint(s: Setup, forApp: boolean): Promise<number> {
   }
 }
 
-interface LongTasks {
-  count: number;
-  longest: number;
-}
-
 async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
   const ctx = await context(s, forApp);
   try {
@@ -189,42 +145,15 @@ async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
     await openList(s, page, forApp);
     if (forApp) await page.locator(`${LIST} [data-testid="article-card"]`).first().waitFor();
     await page.waitForTimeout(2_000);
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({
-        type: 'longtask',
-      });
-    });
+    await watchLongTasks(page);
     await page.mouse.move(200, 500);
-    const stepMs = 16;
-    const step = (SCROLL_PX_PER_S * stepMs) / 1000;
-    const end = Date.now() + SCROLL_MS;
-    while (Date.now() < end) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(stepMs);
-    }
-    for (const to of ['end', 'start'] as const) {
-      await page.evaluate(
-        ([where, list]) => {
-          const el = (document.querySelector(list) as HTMLElement | null) ?? document.scrollingElement!;
-          el.scrollTop = where === 'end' ? el.scrollHeight : 0;
-        },
-        [to, LIST] as const,
-      );
-      await page.waitForTimeout(1_000);
-    }
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    return { count: tasks.length, longest: tasks.length ? Math.max(...tasks) : 0 };
+    await wheelFor(page, SCROLL_MS, SCROLL_PX_PER_S);
+    await jumpToEndAndBack(page, LIST);
+    return await longTasksSince(page);
   } finally {
     await ctx.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function report(): Promise<void> {
   const s = await setUp();
@@ -260,10 +189,5 @@ async function report(): Promise<void> {
 }
 
 describe('favourites screen in Chromium', () => {
-  bench('tap to first title and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('tap to first title and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

@@ -1,20 +1,30 @@
 // The network-log viewer of the settings screen in Chromium, served by the real core from the production build,
 // against a static page listing the same 10,000 entries from a loopback fixture: "View Log" tap to the first
 // entry shown (against navigation start to the first entry painted), and long tasks while scrolling the log. Then the core's read of the log against a plain select.
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
-import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
+import type { FixtureServer } from '../test/support/fixture-server.ts';
 import { seedDataFolder } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
-import { ensureWebBundle } from '../src/server/webBundle.ts';
-import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
 import { CACHE_LOG_NETWORK } from '../src/core/store/cache.ts';
 import { formatRelativeDate } from '../src/shared/dates.ts';
+import {
+  benchContext,
+  ensureBundle,
+  escapeHtml,
+  firstMarkedPaint,
+  launchBenchBrowser,
+  localNow,
+  longTasksSince,
+  median,
+  ONE_RUN,
+  startReferencePage,
+  watchLongTasks,
+  wheelFor,
+  type LongTasks,
+} from './browser-kit.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const ENTRIES = 10_000;
 const RUNS = 10;
 const SCROLL_MS = 5_000;
@@ -30,14 +40,10 @@ function logRows(now = Date.now()) {
   }));
 }
 
-const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
-
-function staticPage(entries: string[]): string {
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Reference</title>' +
-    '<style>body{margin:0;font:14px sans-serif}div{padding:2px;white-space:pre-wrap}</style></head><body>' +
-    entries.map((e) => `<div elementtiming="entry">${escape(e)}</div>`).join('') +
-    '</body></html>'
+function startStaticPage(entries: string[]): Promise<FixtureServer> {
+  return startReferencePage(
+    'body{margin:0;font:14px sans-serif}div{padding:2px;white-space:pre-wrap}',
+    entries.map((e) => `<div elementtiming="entry">${escapeHtml(e)}</div>`).join(''),
   );
 }
 
@@ -58,16 +64,6 @@ const WATCH_TAPS = `
   }, true);
 `;
 
-/** The render time of the first "entry" of the static page painted after `since`. */
-const FIRST_ENTRY = (since: number) =>
-  new Promise<number>((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
-        if (e.identifier === 'entry' && e.renderTime >= since) return resolve(e.renderTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
-
 interface Setup {
   browser: Browser;
   app: RunningApp;
@@ -75,11 +71,8 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  await ensureWebBundle(ROOT, path.join(ROOT, 'dist', 'web'), () => undefined);
+  await ensureBundle();
   const dir = makeTempDir('norvane-bench-');
-  const p = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const localNow = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
   const rows = logRows();
   await seedDataFolder(dir.path, {
     categories: [{ name: 'News', color: 0xff0277bd, icon: 0xe570 }],
@@ -97,36 +90,25 @@ async function setUp(): Promise<Setup> {
     cache: rows,
     prefs: {
       first_run_app: { kind: 'bool', value: true },
-      last_update_feeds: { kind: 'text', value: localNow },
+      last_update_feeds: { kind: 'text', value: localNow() },
       settings_developer_mode: { kind: 'bool', value: true },
       settings_log_network: { kind: 'bool', value: true },
     },
   });
   const app = await startApp({ dataDir: dir.path });
   const now = new Date();
-  const html = staticPage(rows.map((r) => `${formatRelativeDate(new Date(r.date), 'en', now)}\n${r.value}\n`));
-  const reference = await startFixtureServer({
-    fallback: (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html);
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const reference = await startStaticPage(
+    rows.map((r) => `${formatRelativeDate(new Date(r.date), 'en', now)}\n${r.value}\n`),
+  );
+  const browser = await launchBenchBrowser();
   return { browser, app, reference };
 }
 
-async function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
-  const ctx = await s.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const allowed = new Set([new URL(s.app.base).origin, s.reference.origin]);
-  await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
-  if (forApp) {
-    await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
-    await ctx.addInitScript(WATCH_TAPS);
-  }
-  return ctx;
+function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
+  return benchContext(s.browser, {
+    allowed: [new URL(s.app.base).origin, s.reference.origin],
+    ...(forApp ? { app: s.app, initScripts: [WATCH_TAPS] } : {}),
+  });
 }
 
 async function openTools(page: Page, s: Setup): Promise<void> {
@@ -168,13 +150,13 @@ async function referencePaint(s: Setup): Promise<number> {
   try {
     const page = await ctx.newPage();
     await page.goto(s.reference.url('/'));
-    return await page.evaluate(FIRST_ENTRY, 0);
+    return await page.evaluate(firstMarkedPaint, 'entry');
   } finally {
     await ctx.close();
   }
 }
 
-async function scrolling(s: Setup, forApp: boolean): Promise<{ count: number; longest: number }> {
+async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
   const ctx = await context(s, forApp);
   try {
     const page = await ctx.newPage();
@@ -184,32 +166,15 @@ async function scrolling(s: Setup, forApp: boolean): Promise<{ count: number; lo
       await page.locator('[data-log-entry]').first().waitFor();
     } else await page.goto(s.reference.url('/'));
     await page.waitForTimeout(1_000);
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({
-        type: 'longtask',
-      });
-    });
+    await watchLongTasks(page);
     const box = forApp ? await page.getByTestId('network-log').boundingBox() : null;
     await page.mouse.move(box ? box.x + box.width / 2 : 200, box ? box.y + box.height / 2 : 400);
-    const stepMs = 16;
-    const end = Date.now() + SCROLL_MS;
-    while (Date.now() < end) {
-      await page.mouse.wheel(0, (SCROLL_PX_PER_S * stepMs) / 1000);
-      await page.waitForTimeout(stepMs);
-    }
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    return { count: tasks.length, longest: tasks.length ? Math.max(...tasks) : 0 };
+    await wheelFor(page, SCROLL_MS, SCROLL_PX_PER_S);
+    return await longTasksSince(page);
   } finally {
     await ctx.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 async function report(): Promise<void> {
   const s = await setUp();
@@ -241,10 +206,5 @@ async function report(): Promise<void> {
 }
 
 describe('network-log viewer in Chromium', () => {
-  bench('first paint and scrolling against a static page (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('first paint and scrolling against a static page (report printed above)', report, ONE_RUN);
 });

@@ -1,17 +1,16 @@
 // The article text view in Chromium on the harness bundle: from handing it the rendered HTML of an extracted
 // 200 KB and 700 KB page to the next frame after its last paragraph is in the document, beside the same
 // sanitised HTML set as a plain div's innerHTML in the same page; median of 10 each and the long tasks.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp } from '../e2e/app.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
 import globalSetup from '../e2e/global-setup.ts';
 import { E2E_WEB_DIR } from '../e2e/paths.ts';
 import { articlePage } from '../test/support/article-pages.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
 import { buildReaderPage } from '../src/core/reader/build-reader-page.ts';
-import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
 import type { ReaderArticleAnswer } from '../src/shared/api/reader.ts';
+import { benchContext, launchBenchBrowser, ONE_RUN } from './browser-kit.ts';
 
 const RUNS = 10;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -59,13 +58,10 @@ function drawOnce(page: Page, html: string, view: boolean): Promise<Run> {
 async function report(): Promise<void> {
   await globalSetup();
   const app = await startApp({ dataDir: makeTempDir('norvane-bench-').path, env: { NORVANE_WEB_DIR: E2E_WEB_DIR } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBenchBrowser();
   const lines: string[] = [];
   try {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, app.token]);
-    const origin = new URL(app.base).origin;
-    await ctx.route('**/*', (r) => (new URL(r.request().url()).origin === origin ? r.fallback() : r.abort()));
+    const ctx = await benchContext(browser, { allowed: [new URL(app.base).origin], app });
     const page = await ctx.newPage();
     await page.goto(`${app.base.replace(/\/$/, '')}/e2e/harness/index.html#textview`);
     await page.locator('[data-home-started="true"]').waitFor();
@@ -98,10 +94,5 @@ async function report(): Promise<void> {
 }
 
 describe('article text view, Chromium', () => {
-  bench('view against innerHTML at 200 and 700 KB (report printed above)', report, {
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-  });
+  bench('view against innerHTML at 200 and 700 KB (report printed above)', report, ONE_RUN);
 });

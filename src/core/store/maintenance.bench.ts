@@ -1,12 +1,10 @@
 // The end-of-refresh maintenance on a store of about 128 MB, after the churn of a refresh: the stepwise form
 // against the former one (drop and build every index, then VACUUM; kept below as the reference), while a small
 // query is asked every 5 ms. The printed figures are how long such a query waited for its answer.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { statSync } from 'node:fs';
 import { afterAll, bench, describe } from 'vitest';
-import { setDataDir } from '../runtime.ts';
-import { closeDatabase, databasePath, openDatabaseCached, rebuildIndexes } from './database.ts';
+import { openBenchDatabase } from '../../../test/support/bench-database.ts';
+import { databasePath, openDatabaseCached, rebuildIndexes } from './database.ts';
 
 const FORMER_STATEMENTS = [
   'DROP INDEX IF EXISTS [idx_siteID];',
@@ -37,13 +35,7 @@ const SITES = 400;
 const ROWS = 240_000;
 const CACHE_ROWS = 60_000;
 
-const folder = mkdtempSync(path.join(os.tmpdir(), 'norvane-bench-'));
-setDataDir(folder);
-const db = openDatabaseCached();
-afterAll(() => {
-  closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
-});
+const { db, folder } = openBenchDatabase();
 
 let generation = 0;
 /** A refresh's churn: the oldest rows and cache values go (one in ten), half as many new ones come. */

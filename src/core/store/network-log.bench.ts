@@ -1,21 +1,11 @@
 // Reading the network log for its viewer (10,000 entries of the last day, each with its relative date) against
 // a plain select of the same rows.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
-import { setDataDir } from '../runtime.ts';
+import { bench, describe } from 'vitest';
+import { openBenchDatabase } from '../../../test/support/bench-database.ts';
 import { CACHE_LOG_NETWORK, loadNetworkLog } from './cache.ts';
-import { closeDatabase, openDatabaseCached } from './database.ts';
 
 const ENTRIES = 10_000;
-const folder = mkdtempSync(path.join(os.tmpdir(), 'norvane-bench-'));
-setDataDir(folder);
-const db = openDatabaseCached();
-afterAll(() => {
-  closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
-});
+const { db } = openBenchDatabase();
 
 const now = Date.now();
 db.transaction(() => {

@@ -1,11 +1,8 @@
 // Reading back the all-sites tab: the joined query plus the filters, against a plain select of the same table.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
-import { setDataDir } from '../runtime.ts';
+import { bench, describe } from 'vitest';
+import { openBenchDatabase } from '../../../test/support/bench-database.ts';
 import { initAppSettingsDefaults } from '../../shared/settings.ts';
-import { closeDatabase, openDatabaseCached, rebuildIndexes } from './database.ts';
+import { rebuildIndexes } from './database.ts';
 import { deleteSameTitleRows, queryFeedRows } from './items.ts';
 import { applyReadBackFilters } from './readback.ts';
 import { followedSites, resetSitesStore } from './sites.ts';
@@ -15,13 +12,7 @@ const ITEMS_PER_SITE = 20;
 const DAY = 86_400_000;
 const now = new Date();
 
-const folder = mkdtempSync(path.join(os.tmpdir(), 'norvane-bench-'));
-setDataDir(folder);
-const db = openDatabaseCached();
-afterAll(() => {
-  closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
-});
+const { db } = openBenchDatabase();
 
 db.transaction(() => {
   const site = db.prepare('INSERT INTO sites (siteID, name, link, icon, category) VALUES (?,?,?,?,?)');

@@ -22,7 +22,7 @@ import { t, tk } from '../base/translations.ts';
 import { ActionButton } from '../views/ActionButton.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
 import { MenuEntryBuilder, PopupMenu } from '../views/menu-entry.tsx';
-import { RefreshProgressHeader } from '../views/RefreshProgressHeader.tsx';
+import { IdleProgressHeader } from '../views/RefreshProgressHeader.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { useThemeColor } from '../views/useThemeColor.ts';
 import { LayoutChooser, loadNewsLayout } from './LayoutChooser.tsx';
@@ -215,15 +215,7 @@ export function SiteNewsScreen({ handle, siteID, category }: SiteNewsScreenProps
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {screen.busy ? (
-          <RefreshProgressHeader
-            title=""
-            subtitle=""
-            fraction={0}
-            done={0}
-            remaining={0}
-            total={0}
-            color={colours.body}
-          />
+          <IdleProgressHeader color={colours.body} />
         ) : (
           <NewsListPage
             layout={screen.layout}

@@ -16,15 +16,15 @@ import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { useLongPress } from '../views/useLongPress.ts';
 import {
+  CopyAllButton,
   SheetBodyBox,
   SheetCardGrid,
   SheetCloseButton,
   SheetHeader,
   SheetLinkText,
   copyWithSnack,
-  saveToList,
-  showSaveResult,
-  type SavedListKind,
+  linkCards,
+  saveCards,
 } from './item-sheet.tsx';
 import {
   describeLink,
@@ -86,31 +86,7 @@ function ActionsBody({ reader, row, close }: { reader: ReaderHandle; row: ItemRo
   const color = useSiteColor(row.siteIcon, row.siteName);
   // the saved lists show rows of followed sites only: a row of no site would be saved out of sight
   const unsaveable = reader.siteID < 1;
-  const saveCard = (kind: SavedListKind) => async () => {
-    const ok = await saveToList(kind, row);
-    close();
-    showSaveResult(kind, ok);
-  };
-  const cards = [
-    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: saveCard(2), disabled: unsaveable },
-    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: saveCard(1), disabled: unsaveable },
-    {
-      label: t('Copy\nlink'),
-      icon: T.cards.copy,
-      onTap: () => {
-        close();
-        void copyWithSnack(row.link, 'Link copied to clipboard');
-      },
-    },
-    {
-      label: t('Share\nlink'),
-      icon: T.cards.share,
-      onTap: () => {
-        void shareText(row.link);
-        close();
-      },
-    },
-  ];
+  const cards = [...saveCards(row, close, unsaveable), ...linkCards(row.link, close)];
   return (
     <SheetBodyBox>
       <Divider />
@@ -254,15 +230,7 @@ function DebugTextDialog({ text, close }: { text: string; close: () => void }) {
         </Box>
       }
       actions={[
-        <Button
-          key="copy"
-          onClick={() => {
-            close();
-            void copyWithSnack(text, 'Text copied to clipboard');
-          }}
-        >
-          {t('Copy all')}
-        </Button>,
+        <CopyAllButton key="copy" text={text} close={close} />,
         <Button key="close" onClick={close}>
           {t('Close')}
         </Button>,

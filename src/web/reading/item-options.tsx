@@ -2,7 +2,6 @@
 // news, the developer's debug text) and the pager's open by `settings_news_open`.
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import type { AppSettings } from '../../shared/settings.ts';
 import { api } from '../api/client.ts';
@@ -12,22 +11,21 @@ import { t } from '../base/translations.ts';
 import { AppDialog } from '../views/AppDialog.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { AppIcon } from '../views/AppIcon.tsx';
-import { openLink, shareText } from './outside-links.ts';
+import { openLink } from './outside-links.ts';
 import { ReadOnWebsiteButton } from '../views/ReadOnWebsiteButton.tsx';
 import { useSiteColor } from '../api/site-colors.ts';
 import { cssRgba, cssInsets, itemOptions as T } from '../base/tokens.ts';
 import { defaultOpenActions, openArticleReader, openSiteNews } from './open-actions.ts';
 import { openItemByModeWith, readerPropsOf, type ItemRow } from './open-modes.ts';
 import {
+  CopyAllButton,
   SheetBodyBox,
   SheetCardGrid,
   SheetCloseButton,
   SheetHeader,
   SheetLinkText,
-  copyWithSnack,
-  saveToList,
-  showSaveResult,
-  type SavedListKind,
+  linkCards,
+  saveCards,
 } from './item-sheet.tsx';
 
 /** What the sheet reads and writes of the page that opens it. */
@@ -80,17 +78,7 @@ function DebugDialog({ text, close }: { text: string; close: () => void }) {
           {text}
         </Box>
       }
-      actions={[
-        <Button
-          key="copy"
-          onClick={() => {
-            close();
-            void copyWithSnack(text, 'Text copied to clipboard');
-          }}
-        >
-          {t('Copy all')}
-        </Button>,
-      ]}
+      actions={[<CopyAllButton key="copy" text={text} close={close} />]}
     />
   );
 }
@@ -140,31 +128,7 @@ function ItemSheetHeader({ page, row, close }: SheetProps) {
 
 function SheetBody({ page, row, close }: SheetProps) {
   const color = useSiteColor(row.siteIcon, row.siteName);
-  const saveCard = (kind: SavedListKind) => async () => {
-    const ok = await saveToList(kind, row);
-    close();
-    showSaveResult(kind, ok);
-  };
-  const cards = [
-    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: saveCard(2) },
-    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: saveCard(1) },
-    {
-      label: t('Copy\nlink'),
-      icon: T.cards.copy,
-      onTap: () => {
-        close();
-        void copyWithSnack(row.link, 'Link copied to clipboard');
-      },
-    },
-    {
-      label: t('Share\nlink'),
-      icon: T.cards.share,
-      onTap: () => {
-        void shareText(row.link);
-        close();
-      },
-    },
-  ];
+  const cards = [...saveCards(row, close), ...linkCards(row.link, close)];
   return (
     <SheetBodyBox>
       <Divider />

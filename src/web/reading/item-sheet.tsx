@@ -1,6 +1,7 @@
 // The pieces of the item sheets (the news pages' options sheet, the reader's actions sheet): the header with the
 // site's icon and name, the item's link as text, the card grid, saving to a list and copying with a snack.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,6 +16,7 @@ import { SiteFavicon } from '../views/SiteFavicon.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { useLongPress } from '../views/useLongPress.ts';
 import { copyText } from './clipboard.ts';
+import { shareText } from './outside-links.ts';
 import type { ItemRow } from './open-modes.ts';
 
 export const COPY_FAILED = tk('Could not copy to the clipboard');
@@ -29,6 +31,20 @@ export async function copyWithSnack(text: string, success: string, successMs: nu
   if (ok) showSnackBar(t(success), successMs);
   else showSnackBar(t(COPY_FAILED), T.failureSnackMs);
   return ok;
+}
+
+/** The debug dialogs' "Copy all": closes the dialog and copies its whole text. */
+export function CopyAllButton({ text, close }: { text: string; close: () => void }) {
+  return (
+    <Button
+      onClick={() => {
+        close();
+        void copyWithSnack(text, 'Text copied to clipboard');
+      }}
+    >
+      {t('Copy all')}
+    </Button>
+  );
 }
 
 /** Adds the row to a saved list (a link already there is left as it is); false when the core refused. */
@@ -172,6 +188,41 @@ export function SheetCardGrid({ cards, aspect = T.grid.aspect }: { cards: readon
       ))}
     </Box>
   );
+}
+
+/** The "Read later" and "Save to favorites" cards: each saves the row, closes the sheet and says how it went. */
+export function saveCards(row: ItemRow, close: () => void, disabled?: boolean): SheetCard[] {
+  const save = (kind: SavedListKind) => async () => {
+    const ok = await saveToList(kind, row);
+    close();
+    showSaveResult(kind, ok);
+  };
+  return [
+    { label: t('Read\nlater'), icon: T.cards.readLater, onTap: save(2), disabled },
+    { label: t('Save to\nfavorites'), icon: T.cards.favourites, onTap: save(1), disabled },
+  ];
+}
+
+/** The "Copy link" and "Share link" cards every item sheet ends with. */
+export function linkCards(link: string, close: () => void): SheetCard[] {
+  return [
+    {
+      label: t('Copy\nlink'),
+      icon: T.cards.copy,
+      onTap: () => {
+        close();
+        void copyWithSnack(link, 'Link copied to clipboard');
+      },
+    },
+    {
+      label: t('Share\nlink'),
+      icon: T.cards.share,
+      onTap: () => {
+        void shareText(link);
+        close();
+      },
+    },
+  ];
 }
 
 /** The sheet's scrolling body box. */

@@ -14,13 +14,13 @@ import {
   SheetCardGrid,
   SheetHeader,
   SheetLinkText,
-  copyWithSnack,
+  linkCards,
   saveToList,
   type SheetCard,
 } from './item-sheet.tsx';
 import { openArticleReader, openSiteNews } from './open-actions.ts';
 import { readerPropsOf, type ItemRow } from './open-modes.ts';
-import { openLink, shareText } from './outside-links.ts';
+import { openLink } from './outside-links.ts';
 import type { SavedListConfig } from './saved-lists.ts';
 
 const DELETE_FAILED = tk('Could not delete the item');
@@ -69,22 +69,7 @@ function SavedSheetBody({ page, row, close }: { page: SavedListPage; row: ItemRo
         else showSnackBar(t(SAVE_FAILED), T.failureSnackMs);
       },
     },
-    {
-      label: t('Copy\nlink'),
-      icon: T.cards.copy,
-      onTap: () => {
-        close();
-        void copyWithSnack(row.link, 'Link copied to clipboard');
-      },
-    },
-    {
-      label: t('Share\nlink'),
-      icon: T.cards.share,
-      onTap: () => {
-        void shareText(row.link);
-        close();
-      },
-    },
+    ...linkCards(row.link, close),
   ];
   return (
     <SheetBodyBox>

@@ -234,3 +234,8 @@ export function RefreshProgressHeader({
     </Box>
   );
 }
+
+/** The idle form alone: the loading skeleton of a busy screen, on `color`. */
+export function IdleProgressHeader({ color }: { color?: number | null }) {
+  return <RefreshProgressHeader title="" subtitle="" fraction={0} done={0} remaining={0} total={0} color={color} />;
+}

@@ -9,7 +9,7 @@ import { flags } from '../../base/flags.ts';
 import { t } from '../../base/translations.ts';
 import { useStoreLists } from '../../api/mirrors.ts';
 import { CategoryChip } from '../../views/CategoryChip.tsx';
-import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
+import { IdleProgressHeader } from '../../views/RefreshProgressHeader.tsx';
 import { cssRgba } from '../../base/tokens.ts';
 import { useStore } from '../../base/store.ts';
 import { MainScreenController } from './main-screen-controller.ts';
@@ -118,15 +118,7 @@ export function MainNewsScreen() {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', paddingTop: colours.whiteForeground ? '5px' : 0 }}>
         {screen.busy ? (
-          <RefreshProgressHeader
-            title=""
-            subtitle=""
-            fraction={0}
-            done={0}
-            remaining={0}
-            total={0}
-            color={colours.body}
-          />
+          <IdleProgressHeader color={colours.body} />
         ) : (
           <CategoryPager
             count={Math.max(tabs.length, 1)}

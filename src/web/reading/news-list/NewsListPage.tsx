@@ -12,7 +12,7 @@ import { flags } from '../../base/flags.ts';
 import { t } from '../../base/translations.ts';
 import { findFollowedSiteByLink, storeListsMirror } from '../../api/mirrors.ts';
 import { EmptyState } from '../../views/EmptyState.tsx';
-import { RefreshProgressHeader } from '../../views/RefreshProgressHeader.tsx';
+import { IdleProgressHeader } from '../../views/RefreshProgressHeader.tsx';
 import { loadNewsItemDetails } from '../item-details-client.ts';
 import { openItemByMode, showItemOptions, type ItemPage } from '../item-options.tsx';
 import { NewsList } from './NewsList.tsx';
@@ -88,17 +88,7 @@ export function NewsListPage(props: NewsListPageProps) {
 
   switch (state.content()) {
     case 'loading':
-      return (
-        <RefreshProgressHeader
-          title=""
-          subtitle=""
-          fraction={0}
-          done={0}
-          remaining={0}
-          total={0}
-          color={flags.isDarkMode ? lightenColor(0xff08080c, 4) : 0x00000000}
-        />
-      );
+      return <IdleProgressHeader color={flags.isDarkMode ? lightenColor(0xff08080c, 4) : 0x00000000} />;
     case 'empty':
       return (
         <Box

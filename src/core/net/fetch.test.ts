@@ -42,6 +42,15 @@ let untrusted: FixtureServer; // HTTPS with a certificate nobody trusts
 let untrust: () => void;
 
 const payload = randomBytes(200_000);
+// sizes around the read buffer's first room and its doublings, and the cap itself
+const sized: Record<string, Buffer> = {
+  empty: Buffer.alloc(0),
+  small: randomBytes(1000),
+  room: randomBytes(64 * 1024),
+  past: randomBytes(64 * 1024 + 1),
+  large: randomBytes(3 * 1024 * 1024 + 17),
+  cap: randomBytes(MAX_BODY_BYTES),
+};
 let fiftySent = 0;
 
 beforeAll(async () => {
@@ -64,6 +73,11 @@ beforeAll(async () => {
       `/packed/${coding}`,
       respond({ body: payload, contentType: 'application/octet-stream', encoding: coding }),
     );
+  }
+  for (const [name, bytes] of Object.entries(sized)) {
+    web.route(`/sized/${name}/length`, respond({ body: bytes }));
+    web.route(`/sized/${name}/chunked`, respond({ body: bytes, chunked: true }));
+    web.route(`/sized/${name}/gzip`, respond({ body: bytes, encoding: 'gzip' }));
   }
   web.route('/r1', redirect('r2', 301)); // relative
   web.route('/r2', redirect(other.url('/r3'), 302));
@@ -150,6 +164,19 @@ describe('fetchUrl answers', () => {
     expect(r.status).toBe(200);
     expect(Buffer.from(r.body).equals(payload)).toBe(true);
   });
+
+  // (random bytes at the cap pack to more than the cap, which is refused by its length)
+  const ways = (name: string) => (name === 'cap' ? ['length', 'chunked'] : ['length', 'chunked', 'gzip']);
+  it.each(Object.keys(sized).flatMap((name) => ways(name).map((how) => [name, how])))(
+    'reads a %s body sent by %s whole, in a buffer of its own',
+    async (name, how) => {
+      const r = await fetchUrl(web.url(`/sized/${name}/${how}`), 10);
+      expect(r.status).toBe(200);
+      expect(Buffer.from(r.body).equals(sized[name])).toBe(true);
+      // a declared length is read into a buffer of exactly that size, which can be moved to another thread
+      if (how === 'length') expect(r.body.buffer.byteLength).toBe(sized[name].length);
+    },
+  );
 
   it('verifies certificates: the trusted test certificate passes, a stranger fails', async () => {
     const ok = await fetchUrl(secure.url('/ok'), 5);

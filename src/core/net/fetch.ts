@@ -331,28 +331,50 @@ function decoders(contentEncoding: string | undefined): Transform[] {
   return out;
 }
 
-/** The unpacked body, stopped (and the connection closed) once it passes the cap. */
-async function readCapped(body: Readable, contentEncoding: string | undefined): Promise<Uint8Array> {
+/** Room for a body whose size is not known in advance; it doubles as the body grows, up to the cap. */
+const FIRST_BODY_ROOM = 64 * 1024;
+
+/**
+ * The unpacked body, stopped (and the connection closed) once it passes the cap. It is read into one buffer:
+ * sized from the declared length when nothing is unpacked, else grown by doubling, so a body is never held
+ * twice (as chunks and as their joined copy).
+ */
+async function readCapped(
+  body: Readable,
+  contentEncoding: string | undefined,
+  declaredLength?: number,
+): Promise<Uint8Array> {
   const steps = decoders(contentEncoding);
   let source: Readable = body;
   for (const step of steps) {
     source.on('error', (e) => step.destroy(e));
     source = source.pipe(step);
   }
-  const chunks: Buffer[] = [];
+  const exact =
+    steps.length === 0 && declaredLength !== undefined && Number.isInteger(declaredLength) && declaredLength >= 0;
+  // a buffer of its own (never a slice of the shared pool), so that it can be handed to another thread whole
+  let room = Buffer.allocUnsafeSlow(exact ? declaredLength : FIRST_BODY_ROOM);
   let total = 0;
   try {
     for await (const value of source as AsyncIterable<Buffer>) {
-      total += value.byteLength;
-      if (total > MAX_BODY_BYTES) throw new FetchFailure('body too large');
-      chunks.push(value);
+      const end = total + value.byteLength;
+      if (end > MAX_BODY_BYTES) throw new FetchFailure('body too large');
+      if (end > room.byteLength) {
+        let size = Math.max(room.byteLength, FIRST_BODY_ROOM);
+        while (size < end) size *= 2;
+        const grown = Buffer.allocUnsafeSlow(Math.min(size, MAX_BODY_BYTES));
+        room.copy(grown, 0, 0, total);
+        room = grown;
+      }
+      value.copy(room, total);
+      total = end;
     }
   } catch (e) {
     drop(body);
     for (const step of steps) drop(step);
     throw e;
   }
-  return Buffer.concat(chunks, total);
+  return total === room.byteLength ? room : room.subarray(0, total);
 }
 
 type RawHeaders = Record<string, string | string[] | undefined>;
@@ -434,7 +456,11 @@ async function get(
       drop(res.body);
       throw new FetchFailure('body too large');
     }
-    const body = await readCapped(res.body, answered['content-encoding']);
+    const body = await readCapped(
+      res.body,
+      answered['content-encoding'],
+      answered['content-length'] === undefined ? undefined : length,
+    );
     return makeHttpResponse({ status, headers: answered, body, finalUrl: target.href });
   }
 }

@@ -331,12 +331,13 @@ function decoders(contentEncoding: string | undefined): Transform[] {
   return out;
 }
 
-/** Room for a body whose size is not known in advance; it doubles as the body grows, up to the cap. */
+/** Room for a body whose size is not known in advance; it doubles as the body grows, then takes the cap. */
 const FIRST_BODY_ROOM = 64 * 1024;
+const ROOM_BEFORE_CAP = 1024 * 1024;
 
 /**
  * The unpacked body, stopped (and the connection closed) once it passes the cap. It is read into one buffer:
- * sized from the declared length when nothing is unpacked, else grown by doubling, so a body is never held
+ * sized from the declared length when nothing is unpacked, else grown, so a body is never held
  * twice (as chunks and as their joined copy).
  */
 async function readCapped(
@@ -373,7 +374,10 @@ async function readCapped(
       if (end > room.byteLength) {
         let size = Math.max(room.byteLength, FIRST_BODY_ROOM);
         while (size < end) size *= 2;
-        const grown = Buffer.allocUnsafeSlow(Math.min(size, MAX_BODY_BYTES));
+        // past a megabyte, room for the cap at once: its pages cost memory only as they are written, so the
+        // megabytes of a large body are copied at most once
+        if (size > ROOM_BEFORE_CAP) size = MAX_BODY_BYTES;
+        const grown = Buffer.allocUnsafeSlow(size);
         room.copy(grown, 0, 0, total);
         room = grown;
       }

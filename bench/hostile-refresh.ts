@@ -28,6 +28,6 @@ async function run(mode: string): Promise<Record<string, unknown>> {
 
 const results: Record<string, unknown>[] = [];
 for (let r = 0; r < Number(roundsText); r++)
-  for (const mode of ['reference', 'current', 'downloads']) results.push(await run(mode));
+  for (const mode of (process.env.MODES ?? 'reference,current,downloads').split(',')) results.push(await run(mode));
 console.table(results);
 server.kill('SIGTERM');

@@ -4,12 +4,19 @@ import { networkLimits, type AppSettings } from '../../shared/settings.ts';
 import { inTransaction } from '../store/database.ts';
 import { replaceSiteRows } from '../store/items.ts';
 import { recordSync } from '../store/sync-history.ts';
-import { fetchUrl } from '../net/fetch.ts';
+import { fetchUrl, type HttpResponse } from '../net/fetch.ts';
 import { parseFeedForStore } from './parse-feed.ts';
-import { isLargeFeed, parseLargeFeedForStore } from './feed-parse-pool.ts';
+import { isLargeFeed, LARGE_FEED_BYTES, parseLargeFeedForStore } from './feed-parse-pool.ts';
+import { Slots } from './slots.ts';
 
 /** A limit of 0 keeps every row of a feed, up to this many. */
 export const UNLIMITED_FEED_ROWS = 9999;
+
+/**
+ * Large bodies held at once, from the read of their body to the end of their parse: they parse one at a time
+ * on the parse thread, so more would only wait there, whole. Smaller feeds never wait.
+ */
+export const largeBodies = new Slots(2);
 
 /** Optional time records of the refresh's steps, in milliseconds (the benchmark reads them). */
 export interface RefreshTimings {
@@ -69,25 +76,50 @@ export async function downloadSite(
 ): Promise<void> {
   try {
     const { signal } = options;
-    const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds, { signal });
-    if (signal?.aborted) return;
-    // The rows to store are picked while the feed is read: a feed of 100,000 items holds only the limit.
-    const limit = settings.feedsLimit === 0 ? UNLIMITED_FEED_ROWS : Math.max(0, settings.feedsLimit);
-    const { parsed, rows } = isLargeFeed(response.body.byteLength)
-      ? await parseLargeFeedForStore(site, response, limit, signal)
-      : await parseFeedForStore(site, response, limit);
-    // the writes below run without a pause, so a cancel seen clear here cannot land between them
-    if (signal?.aborted) return;
-    // one commit for the site: the sync record stays when its rows roll back, as when they were two
-    inTransaction(() => {
-      recordSync(site.link, site.siteID, parsed);
-      try {
-        storeSiteRows(kind, site, rows, settings.feedsLimit, options);
-      } catch {
-        // the site keeps what it had
-      }
-    });
+    let held = false;
+    try {
+      const response = await fetchUrl(site.link, networkLimits(settings).timeoutSeconds, {
+        signal,
+        largeBody: {
+          bytes: LARGE_FEED_BYTES,
+          wait: async (s) => {
+            await largeBodies.take(s);
+            held = true;
+          },
+        },
+      });
+      if (signal?.aborted) return;
+      await parseAndStore(kind, settings, site, response, options);
+    } finally {
+      if (held) largeBodies.give();
+    }
   } catch {
     // the site keeps what it had
   }
+}
+
+async function parseAndStore(
+  kind: ListKind,
+  settings: AppSettings,
+  site: Site,
+  response: HttpResponse,
+  options: DownloadOptions,
+): Promise<void> {
+  const { signal } = options;
+  // The rows to store are picked while the feed is read: a feed of 100,000 items holds only the limit.
+  const limit = settings.feedsLimit === 0 ? UNLIMITED_FEED_ROWS : Math.max(0, settings.feedsLimit);
+  const { parsed, rows } = isLargeFeed(response.body.byteLength)
+    ? await parseLargeFeedForStore(site, response, limit, signal)
+    : await parseFeedForStore(site, response, limit);
+  // the writes below run without a pause, so a cancel seen clear here cannot land between them
+  if (signal?.aborted) return;
+  // one commit for the site: the sync record stays when its rows roll back, as when they were two
+  inTransaction(() => {
+    recordSync(site.link, site.siteID, parsed);
+    try {
+      storeSiteRows(kind, site, rows, settings.feedsLimit, options);
+    } catch {
+      // the site keeps what it had
+    }
+  });
 }

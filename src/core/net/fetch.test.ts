@@ -30,6 +30,7 @@ import {
   setNetworkLogWriter,
   type HttpResponse,
 } from './fetch.ts';
+import { Slots } from '../feeds/slots.ts';
 import dns from 'node:dns';
 import os from 'node:os';
 
@@ -42,6 +43,15 @@ let untrusted: FixtureServer; // HTTPS with a certificate nobody trusts
 let untrust: () => void;
 
 const payload = randomBytes(200_000);
+// sizes around the read buffer's first room and its doublings, and the cap itself
+const sized: Record<string, Buffer> = {
+  empty: Buffer.alloc(0),
+  small: randomBytes(1000),
+  room: randomBytes(64 * 1024),
+  past: randomBytes(64 * 1024 + 1),
+  large: randomBytes(3 * 1024 * 1024 + 17),
+  cap: randomBytes(MAX_BODY_BYTES),
+};
 let fiftySent = 0;
 
 beforeAll(async () => {
@@ -64,6 +74,11 @@ beforeAll(async () => {
       `/packed/${coding}`,
       respond({ body: payload, contentType: 'application/octet-stream', encoding: coding }),
     );
+  }
+  for (const [name, bytes] of Object.entries(sized)) {
+    web.route(`/sized/${name}/length`, respond({ body: bytes }));
+    web.route(`/sized/${name}/chunked`, respond({ body: bytes, chunked: true }));
+    web.route(`/sized/${name}/gzip`, respond({ body: bytes, encoding: 'gzip' }));
   }
   web.route('/r1', redirect('r2', 301)); // relative
   web.route('/r2', redirect(other.url('/r3'), 302));
@@ -151,12 +166,79 @@ describe('fetchUrl answers', () => {
     expect(Buffer.from(r.body).equals(payload)).toBe(true);
   });
 
+  // (random bytes at the cap pack to more than the cap, which is refused by its length)
+  const ways = (name: string) => (name === 'cap' ? ['length', 'chunked'] : ['length', 'chunked', 'gzip']);
+  it.each(Object.keys(sized).flatMap((name) => ways(name).map((how) => [name, how])))(
+    'reads a %s body sent by %s whole, in a buffer of its own',
+    async (name, how) => {
+      const r = await fetchUrl(web.url(`/sized/${name}/${how}`), 10);
+      expect(r.status).toBe(200);
+      expect(Buffer.from(r.body).equals(sized[name])).toBe(true);
+      // a declared length is read into a buffer of exactly that size, which can be moved to another thread
+      if (how === 'length') expect(r.body.buffer.byteLength).toBe(sized[name].length);
+    },
+  );
+
   it('verifies certificates: the trusted test certificate passes, a stranger fails', async () => {
     const ok = await fetchUrl(secure.url('/ok'), 5);
     expect(ok.status).toBe(200);
     expect(text(ok)).toBe('secure hello');
     expectFailure(await fetchUrl(untrusted.url('/ok'), 5));
     expect(untrusted.requestsTo('/ok')).toHaveLength(0);
+  });
+});
+
+describe('fetchUrl large-body gate', () => {
+  const MB = 1024 * 1024;
+  const gate = (slots: Slots, seen: { waits: number; most: number }, bytes = MB / 2) => ({
+    bytes,
+    wait: async (signal: AbortSignal) => {
+      seen.waits++;
+      await slots.take(signal);
+      seen.most = Math.max(seen.most, slots.taken);
+    },
+  });
+
+  it('holds at most the slots of large bodies at once, reads each whole, and lets small ones pass', async () => {
+    const slots = new Slots(2);
+    const seen = { waits: 0, most: 0 };
+    const read = async (path: string) => {
+      try {
+        return await fetchUrl(web.url(path), 10, { largeBody: gate(slots, seen) });
+      } finally {
+        // the caller keeps its slot a moment past the read, as a parse would
+        await new Promise((r) => setTimeout(r, 5));
+        slots.give();
+      }
+    };
+    const paths = Array.from({ length: 20 }, (_, i) => `/sized/large/${['length', 'chunked', 'gzip'][i % 3]}`);
+    const answers = await Promise.all(paths.map(read));
+    for (const r of answers) expect(Buffer.from(r.body).equals(sized.large)).toBe(true);
+    expect(seen).toEqual({ waits: 20, most: 2 });
+
+    const small = await fetchUrl(web.url('/sized/small/chunked'), 5, { largeBody: gate(slots, seen) });
+    expect(Buffer.from(small.body).equals(sized.small)).toBe(true);
+    expect(seen.waits).toBe(20);
+  });
+
+  it('does not count the wait in the time-out, and a cancel ends the wait', async () => {
+    const slots = new Slots(1);
+    await slots.take();
+    const seen = { waits: 0, most: 0 };
+    const late = fetchUrl(web.url('/sized/large/length'), 1, { largeBody: gate(slots, seen) });
+    const cancel = new AbortController();
+    const cancelled = fetchUrl(web.url('/sized/large/chunked'), 30, {
+      signal: cancel.signal,
+      largeBody: gate(slots, seen),
+    });
+    await new Promise((r) => setTimeout(r, 1500));
+    cancel.abort();
+    expectFailure(await cancelled);
+    slots.give();
+    expect(Buffer.from((await late).body).equals(sized.large)).toBe(true);
+    expect(seen.waits).toBe(2);
+    slots.give();
+    expect(slots.taken).toBe(0);
   });
 });
 

@@ -331,28 +331,65 @@ function decoders(contentEncoding: string | undefined): Transform[] {
   return out;
 }
 
-/** The unpacked body, stopped (and the connection closed) once it passes the cap. */
-async function readCapped(body: Readable, contentEncoding: string | undefined): Promise<Uint8Array> {
+/** Room for a body whose size is not known in advance; it doubles as the body grows, then takes the cap. */
+const FIRST_BODY_ROOM = 64 * 1024;
+const ROOM_BEFORE_CAP = 1024 * 1024;
+
+/**
+ * The unpacked body, stopped (and the connection closed) once it passes the cap. It is read into one buffer:
+ * sized from the declared length when nothing is unpacked, else grown, so a body is never held
+ * twice (as chunks and as their joined copy).
+ */
+async function readCapped(
+  body: Readable,
+  contentEncoding: string | undefined,
+  declaredLength: number | undefined,
+  large: LargeBodyGate | undefined,
+): Promise<Uint8Array> {
   const steps = decoders(contentEncoding);
   let source: Readable = body;
   for (const step of steps) {
     source.on('error', (e) => step.destroy(e));
     source = source.pipe(step);
   }
-  const chunks: Buffer[] = [];
+  const exact =
+    steps.length === 0 && declaredLength !== undefined && Number.isInteger(declaredLength) && declaredLength >= 0;
+  // a buffer of its own (never a slice of the shared pool), so that it can be handed to another thread whole
+  let room = Buffer.allocUnsafeSlow(exact ? declaredLength : FIRST_BODY_ROOM);
   let total = 0;
+  let admitted = large === undefined;
   try {
+    // a body declared large waits before its first byte is read; another, once it has passed the size
+    if (!admitted && exact && declaredLength >= large!.bytes) {
+      await large!.admit();
+      admitted = true;
+    }
     for await (const value of source as AsyncIterable<Buffer>) {
-      total += value.byteLength;
-      if (total > MAX_BODY_BYTES) throw new FetchFailure('body too large');
-      chunks.push(value);
+      const end = total + value.byteLength;
+      if (end > MAX_BODY_BYTES) throw new FetchFailure('body too large');
+      if (!admitted && end >= large!.bytes) {
+        await large!.admit();
+        admitted = true;
+      }
+      if (end > room.byteLength) {
+        let size = Math.max(room.byteLength, FIRST_BODY_ROOM);
+        while (size < end) size *= 2;
+        // past a megabyte, room for the cap at once: its pages cost memory only as they are written, so the
+        // megabytes of a large body are copied at most once
+        if (size > ROOM_BEFORE_CAP) size = MAX_BODY_BYTES;
+        const grown = Buffer.allocUnsafeSlow(size);
+        room.copy(grown, 0, 0, total);
+        room = grown;
+      }
+      value.copy(room, total);
+      total = end;
     }
   } catch (e) {
     drop(body);
     for (const step of steps) drop(step);
     throw e;
   }
-  return Buffer.concat(chunks, total);
+  return total === room.byteLength ? room : room.subarray(0, total);
 }
 
 type RawHeaders = Record<string, string | string[] | undefined>;
@@ -392,12 +429,50 @@ function discard(body: Readable & { dump?: (o?: { limit: number }) => Promise<vo
   else drop(body);
 }
 
+/** A time-out that can stop and go on with the time it had left. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timer: NodeJS.Timeout | undefined;
+  private left: number;
+  private since = 0;
+  readonly signal = this.controller.signal;
+
+  constructor(ms: number) {
+    this.left = ms;
+    this.resume();
+  }
+
+  pause(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.left -= performance.now() - this.since;
+  }
+
+  resume(): void {
+    if (this.timer !== undefined || this.signal.aborted) return;
+    this.since = performance.now();
+    this.timer = setTimeout(
+      () => this.controller.abort(new DOMException('The operation timed out.', 'TimeoutError')),
+      Math.max(0, this.left),
+    );
+    this.timer.unref();
+  }
+}
+
+/** Holds a large body back until its caller has room for it (the wait is not counted in the time-out). */
+interface LargeBodyGate {
+  bytes: number;
+  admit: () => Promise<void>;
+}
+
 async function get(
   start: URL,
   headers: Record<string, string>,
   signal: AbortSignal,
   follow = true,
   headersOnly = false,
+  large?: LargeBodyGate,
 ): Promise<HttpResponse> {
   let url = start;
   let sent = headers;
@@ -434,7 +509,12 @@ async function get(
       drop(res.body);
       throw new FetchFailure('body too large');
     }
-    const body = await readCapped(res.body, answered['content-encoding']);
+    const body = await readCapped(
+      res.body,
+      answered['content-encoding'],
+      answered['content-length'] === undefined ? undefined : length,
+      large,
+    );
     return makeHttpResponse({ status, headers: answered, body, finalUrl: target.href });
   }
 }
@@ -452,6 +532,11 @@ export async function fetchUrl(
     signal?: AbortSignal;
     /** Stops at the final answer's headers: its body is cancelled, never read. */
     headersOnly?: boolean;
+    /**
+     * A body of `bytes` or more (declared, or once read that far) waits for `wait` before the rest is read;
+     * the time-out stops while it waits, and `signal` still aborts it.
+     */
+    largeBody?: { bytes: number; wait: (signal: AbortSignal) => Promise<void> };
   } = {},
 ): Promise<HttpResponse> {
   try {
@@ -460,9 +545,26 @@ export async function fetchUrl(
     const start = allowedUrl(url);
     if (!start) return failureResponse();
     const seconds = Number.isFinite(timeoutSeconds) && timeoutSeconds > 0 ? timeoutSeconds : DEFAULT_TIMEOUT_SECONDS;
-    const timeout = AbortSignal.timeout(Math.ceil(seconds * 1000));
-    const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
-    return await get(start, headers, signal, options.followRedirects ?? true, options.headersOnly ?? false);
+    const timeout = new Deadline(Math.ceil(seconds * 1000));
+    const signal = options.signal ? AbortSignal.any([timeout.signal, options.signal]) : timeout.signal;
+    const wanted = options.largeBody;
+    const large: LargeBodyGate | undefined = wanted && {
+      bytes: wanted.bytes,
+      admit: async () => {
+        timeout.pause();
+        try {
+          await wanted.wait(signal);
+        } finally {
+          timeout.resume();
+        }
+        signal.throwIfAborted();
+      },
+    };
+    try {
+      return await get(start, headers, signal, options.followRedirects ?? true, options.headersOnly ?? false, large);
+    } finally {
+      timeout.pause();
+    }
   } catch {
     return failureResponse();
   }

@@ -1,19 +1,15 @@
 // The main news screen in Chromium, served by the real core from the production build, against a static page
 // listing the same 4,000 titles from a loopback fixture: time to the first title painted, and long tasks while
 // scrolling the "All" list.
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { startApp, type RunningApp } from '../e2e/app.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
 import { startFixtureServer, type FixtureServer } from '../test/support/fixture-server.ts';
 import { seedDataFolder, type SeedRow } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
-import { ensureWebBundle } from '../src/server/webBundle.ts';
-import { TOKEN_STORAGE_KEY } from '../src/web/api/access-token.ts';
 import type { Category, Site } from '../src/shared/records.ts';
+import { benchContext, ensureBundle, firstMarkedPaint, launchBenchBrowser, markAll, median } from './browser-kit.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '../../..');
 const CATEGORIES = 10;
 const SITES = 200;
 const ITEMS = 20;
@@ -72,29 +68,7 @@ function staticPage(rows: SeedRow[]): string {
 }
 
 /** Marks the app's titles for element timing as they are inserted (before they are first painted). */
-const MARK_TITLES = `
-  new MutationObserver((changes) => {
-    for (const c of changes) for (const n of c.addedNodes) {
-      if (!(n instanceof Element)) continue;
-      for (const el of [n, ...n.querySelectorAll('[data-testid="article-title"]')]) {
-        if (el.matches('[data-testid="article-title"]')) el.setAttribute('elementtiming', 'title');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-const FIRST_TITLE = () =>
-  new Promise<number>((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & {
-        renderTime: number;
-        loadTime: number;
-        identifier: string;
-      })[]) {
-        if (e.identifier === 'title') return resolve(e.renderTime || e.loadTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
+const MARK_TITLES = markAll('[data-testid="article-title"]', 'title');
 
 interface Setup {
   browser: Browser;
@@ -103,7 +77,7 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  await ensureWebBundle(ROOT, path.join(ROOT, 'dist', 'web'), () => undefined);
+  await ensureBundle();
   const data = makeData();
   const dir = makeTempDir('norvane-bench-');
   const p = (n: number) => String(n).padStart(2, '0');
@@ -127,29 +101,15 @@ async function setUp(): Promise<Setup> {
       res.end(html);
     },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   return { browser, app, reference };
 }
 
-async function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
-  const ctx = await s.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const allowed = new Set([new URL(s.app.base).origin, s.reference.origin]);
-  await ctx.route('**/*', (r) => (allowed.has(new URL(r.request().url()).origin) ? r.fallback() : r.abort()));
-  if (forApp) {
-    await ctx.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_STORAGE_KEY, s.app.token]);
-    await ctx.addInitScript(MARK_TITLES);
-  }
-  return ctx;
+function context(s: Setup, forApp: boolean): Promise<BrowserContext> {
+  return benchContext(s.browser, {
+    allowed: [new URL(s.app.base).origin, s.reference.origin],
+    ...(forApp ? { app: s.app, initScripts: [MARK_TITLES] } : {}),
+  });
 }
 
 async function firstPaint(s: Setup, forApp: boolean): Promise<number> {
@@ -157,7 +117,7 @@ async function firstPaint(s: Setup, forApp: boolean): Promise<number> {
   try {
     const page = await ctx.newPage();
     await page.goto(forApp ? s.app.base : s.reference.url('/'));
-    return await page.evaluate(FIRST_TITLE);
+    return await page.evaluate(firstMarkedPaint, 'title');
   } finally {
     await ctx.close();
   }
@@ -205,11 +165,6 @@ async function scrolling(s: Setup, forApp: boolean): Promise<LongTasks> {
     await ctx.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function report(): Promise<void> {
   const s = await setUp();

@@ -132,8 +132,10 @@ test.describe('the item options sheet', () => {
     const reader = page.locator('[data-screen="ArticleReaderScreen"]');
     await expect(reader).toBeVisible();
     await page.mouse.up();
-    await expect(reader.locator('[data-input="readerMode"]')).toHaveText('true');
-    await expect(reader.locator('[data-input="link"]')).toHaveText(link);
+    // the real reader, in reader mode: the site's name in its bar, the article as text
+    await expect(reader.getByTestId('reader-title')).toHaveText('Alpha News');
+    await expect(reader.getByTestId('reader-text')).toBeVisible();
+    await expect(reader.getByTestId('article-web-frame')).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
   });
 });

@@ -21,6 +21,8 @@ import { E2E_WEB_DIR } from './paths.ts';
 /** What the world needs of a loopback publisher: where it answers, and how it stops. */
 export interface Publisher {
   origin: string;
+  /** Other loopback origins of the world that pages may reach. */
+  alsoAllowed?: string[];
   close(): Promise<void>;
 }
 
@@ -115,7 +117,7 @@ export const test = base.extend<{ world: MakeWorld }>({
         EventSource: EventSource as unknown as typeof globalThis.EventSource,
       });
       const coreOrigin = new URL(app.base).origin;
-      const allowed = new Set([coreOrigin, ...(publisher ? [publisher.origin] : [])]);
+      const allowed = new Set([coreOrigin, ...(publisher ? [publisher.origin, ...(publisher.alsoAllowed ?? [])] : [])]);
       let last: BrowserContext | null = null;
       return {
         ...app,
@@ -138,7 +140,10 @@ export const test = base.extend<{ world: MakeWorld }>({
           cleanups.unshift(() => context.close());
           // everything the content policy refuses is a fault of the screens
           context.on('console', (m) => {
-            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+            // a framed article's own refusal to be framed, and its navigations to other schemes, which the frame
+            // policy stops by design, are not the screens' faults
+            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text()) || m.text().startsWith('Framing '))
+              return;
             if (!o.expectedRefusals?.test(m.text())) refused.push(m.text());
           });
           if (o.clipboard)

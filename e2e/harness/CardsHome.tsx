@@ -14,6 +14,8 @@ import { showItemOptions, type ItemPage } from '../../src/web/reading/item-optio
 import { reloadReadUrls } from '../../src/web/api/read-urls.ts';
 import { refreshWithProgress } from '../../src/web/reading/refresh-with-progress.tsx';
 import { ArticleCard } from '../../src/web/reading/ArticleCard.tsx';
+import { openArticleReader } from '../../src/web/reading/open-actions.ts';
+import type { ReaderProps } from '../../src/web/reading/open-modes.ts';
 import { CategoryChip } from '../../src/web/views/CategoryChip.tsx';
 import { EmptyState } from '../../src/web/views/EmptyState.tsx';
 import { NewsTitleTile } from '../../src/web/views/NewsTitleTile.tsx';
@@ -36,6 +38,8 @@ export interface CardsHarness {
   pushStandIn(): void;
   /** Favicon and avatar samples point at these icons. */
   setSampleIcons(icons: { png: string; missing: string; relative: string }): void;
+  /** Pushes the article reader as the cards do. */
+  openReader(props: ReaderProps): void;
 }
 
 declare global {
@@ -80,6 +84,9 @@ const harness: CardsHarness = {
   setSampleIcons(icons) {
     sampleIcons = icons;
     notify();
+  },
+  openReader(props) {
+    void openArticleReader(props);
   },
 };
 window.cards = harness;

@@ -187,6 +187,19 @@ describe('the guard', () => {
     expect(r.status).toBe(403);
   });
 
+  it.each([
+    ['same-site', 403],
+    ['cross-site', 403],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('answers an API read whose Sec-Fetch-Site is %s with %i, even with the token', async (site, status) => {
+    const r = await request(server.port, {
+      path: '/api/prefs.snapshot',
+      headers: { ...bearer(), 'sec-fetch-site': site },
+    });
+    expect(r.status).toBe(status);
+  });
+
   it('serves the static bundle without the token', async () => {
     const r = await request(server.port, { path: '/' });
     expect(r.status).toBe(200);

@@ -100,6 +100,12 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
  */
 export function requireToken(api: FastifyInstance, token: string): void {
   api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    // A page on another port of the same host (a framed article) is same-site, and its image requests carry no
+    // Origin; the screens' own requests are same-origin. Clients that send no such header pass as before.
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'same-site' || site === 'cross-site') {
+      return reply.code(403).type('text/plain').send('Foreign site');
+    }
     if (!sameToken(requestToken(req), token)) {
       return reply.code(401).type('text/plain').send('Missing or wrong access token');
     }

@@ -35,7 +35,8 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'none'",
-  "frame-src 'none'",
+  // the reader frames article pages, which stay cross-origin and sandboxed
+  'frame-src http: https:',
   "frame-ancestors 'none'",
 ].join('; ');
 

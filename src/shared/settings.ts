@@ -154,6 +154,21 @@ export function networkLimits(
   };
 }
 
+/**
+ * Reads the settings keys into the record in load order, from any lookup of stored values. The first missing or
+ * wrong-kind key ends the walk: fields read so far keep their new values, the rest and `loaded` keep theirs.
+ */
+export function readSettings(settings: AppSettings, get: (key: string) => StoredPref | undefined): AppSettings {
+  for (const key of LOAD_ORDER) {
+    const def = settingDef(key)!;
+    const stored = get(key);
+    if (!stored || stored.kind !== (def.kind as PrefKind)) return settings;
+    if (def.field) (settings as unknown as Record<string, unknown>)[def.field] = stored.value;
+  }
+  settings.loaded = true;
+  return settings;
+}
+
 export function settingDef(key: string): SettingDef | undefined {
   return SETTINGS_TABLE.find((d) => d.key === key);
 }

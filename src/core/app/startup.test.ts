@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_TABLE } from '../../shared/settings.ts';
 import { PreferenceStore, setPreferences } from '../store/preferences.ts';
 import { appRouterPart } from '../../server/router/app.ts';
-import { currentLanguageCode, setCurrentLanguageCode } from '../runtime.ts';
+import { currentLanguageCode, resetServiceHosts, setCurrentLanguageCode, setServiceHosts } from '../runtime.ts';
 import { applyLanguage, deviceLocaleName, saveUiLanguage, startScreens } from './startup.ts';
 
 let store: PreferenceStore;
@@ -31,6 +31,16 @@ describe('the screens start', () => {
     expect(answer.settings.showFps).toBe(true);
     expect(answer.prefs.settings_show_fps).toEqual({ kind: 'bool', value: true });
     expect(answer.prefs.locale).toEqual({ kind: 'text', value: 'en' });
+  });
+
+  it("answers the core's service hosts, so the screens name sites as the core does", async () => {
+    setServiceHosts({ feedProxyFeedHost: 'feeds.proxy.test' });
+    try {
+      const answer = await caller.start({ localeName: 'en-US' });
+      expect(answer.serviceHosts.feedProxyFeedHost).toBe('feeds.proxy.test');
+    } finally {
+      resetServiceHosts();
+    }
   });
 });
 

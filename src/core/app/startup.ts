@@ -6,7 +6,8 @@ import { LOCALE_KEY, type AppSettings, type StoredPref } from '../../shared/sett
 import { openPreferences, preferences, type PreferenceStore } from '../store/preferences.ts';
 import { globalSettings, loadSettings, registerDefaultSettings } from '../store/settings.ts';
 import { cancelAllJobs } from '../jobs.ts';
-import { currentLanguageCode, setCurrentLanguageCode, setDataDir } from '../runtime.ts';
+import type { ServiceHosts } from '../../shared/service-hosts.ts';
+import { currentLanguageCode, serviceHosts, setCurrentLanguageCode, setDataDir } from '../runtime.ts';
 
 type StopStep = () => Promise<void> | void;
 const stopSteps: StopStep[] = [];
@@ -68,6 +69,8 @@ export function deviceLocaleName(): string {
 export interface ScreensStart {
   settings: AppSettings;
   prefs: Record<string, StoredPref>;
+  /** The hosts the core names sites by, so the screens name them the same way. */
+  serviceHosts: ServiceHosts;
   /** Once after the stored settings could not be read and were reset: where the old file was kept. */
   settingsReset?: { keptAs: string };
 }
@@ -85,6 +88,7 @@ export async function startScreens(localeName: string, store: PreferenceStore = 
   return {
     settings: { ...globalSettings() },
     prefs: store.snapshot(),
+    serviceHosts: { ...serviceHosts() },
     ...(keptAs !== null ? { settingsReset: { keptAs } } : {}),
   };
 }

@@ -1,12 +1,10 @@
 // The settings over the preference store: defaults, the loader, the news layout and page positions.
 import {
-  LOAD_ORDER,
   PAGE_POSITION_PREFIX,
   SETTINGS_TABLE,
   initAppSettingsDefaults,
-  settingDef,
+  readSettings,
   type AppSettings,
-  type PrefKind,
 } from '../../shared/settings.ts';
 import { preferences, type PreferenceStore } from './preferences.ts';
 
@@ -38,13 +36,7 @@ export async function registerDefaultSettings(store: PreferenceStore = preferenc
  */
 export async function loadSettings(settings: AppSettings, store: PreferenceStore = preferences()): Promise<boolean> {
   try {
-    for (const key of LOAD_ORDER) {
-      const def = settingDef(key)!;
-      const stored = store.get(key);
-      if (!stored || stored.kind !== (def.kind as PrefKind)) return true;
-      if (def.field) (settings as unknown as Record<string, unknown>)[def.field] = stored.value;
-    }
-    settings.loaded = true;
+    readSettings(settings, (key) => store.get(key));
   } catch {
     // a failed store leaves the record as it was
   }

@@ -19,3 +19,15 @@ export interface ReaderArticleAnswer {
   processed: boolean;
   rtl: boolean;
 }
+
+export const readerFrameCheckInput = z
+  .object({ url: z.string().max(MAX_LINK).refine(isWebAddress, 'an absolute http(s) address') })
+  .strict();
+
+export type FrameRefusal = 'address' | 'failed' | 'status' | 'type' | 'frame-ancestors' | 'x-frame-options';
+
+/** Whether the page may be shown in the reader's frame, and why not. */
+export interface FrameCheckAnswer {
+  frameable: boolean;
+  reason: 'ok' | FrameRefusal;
+}

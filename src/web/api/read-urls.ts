@@ -2,6 +2,7 @@
 // every change, and read by the cards while they draw. Nothing until the first load.
 import { api } from './client.ts';
 import { bump, createStore, useStore } from '../base/store.ts';
+import { sayIfFailed } from './write-failure.ts';
 
 let urls: ReadonlySet<string> | null = null;
 const changes = createStore(0);
@@ -30,6 +31,15 @@ export function addReadUrl(link: string): void {
   if (!urls || urls.has(link)) return;
   urls = new Set([...urls, link]);
   changed();
+}
+
+/**
+ * Stores the address as read in the core and takes the core's answer as the mirror. Rejects when the write
+ * failed (the failure notice is already shown).
+ */
+export async function markReadUrl(address: string): Promise<boolean> {
+  setReadUrls(await sayIfFailed(() => api.history.markAsRead.mutate({ url: address })));
+  return true;
 }
 
 /** Loads the core's list again; a failed load keeps what the mirror holds. */

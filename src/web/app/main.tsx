@@ -13,6 +13,7 @@ import { installErrorHandlers } from './errors.tsx';
 import { FrameRateOverlay } from './FrameRateOverlay.tsx';
 import { platform } from '../base/platform.ts';
 import { preferenceMirror } from '../api/preference-mirror.ts';
+import { setScreenServiceHosts } from '../api/service-hosts.ts';
 import { preferenceService, startPreferenceStream } from '../api/preferences.ts';
 import { RestartWrapper } from './RestartWrapper.tsx';
 import { bindHistory } from '../base/routes.ts';
@@ -54,6 +55,7 @@ export async function main({
   try {
     const [start] = await Promise.all([api.app.start.mutate({ localeName: platform().localeName() }), loadApiMeta()]);
     preferenceMirror.load(start.prefs);
+    setScreenServiceHosts(start.serviceHosts);
     startPreferenceStream();
     settingsAtStart = start.settings;
     showFps = start.settings.showFps === true;

@@ -158,3 +158,88 @@ describe('Back through the history', () => {
     expect(again.handle.isOpen).toBe(true);
   });
 });
+
+/**
+ * A joint session history: each entry is the top page's entry (its key and state) at one step; a framed page's
+ * own navigations add steps that keep the top entry, and popstate fires only when the top entry changes.
+ */
+class JointHistory implements HistoryLike {
+  steps: { key: string; state: unknown }[] = [{ key: 'k0', state: null }];
+  index = 0;
+  private nextKey = 1;
+  onPop: (state: unknown) => void = () => undefined;
+  get state() {
+    return this.steps[this.index]!.state;
+  }
+  get currentEntry() {
+    return { key: this.steps[this.index]!.key };
+  }
+  pushState(data: unknown) {
+    this.steps = [...this.steps.slice(0, this.index + 1), { key: `k${this.nextKey++}`, state: data }];
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.steps[this.index] = { ...this.steps[this.index]!, state: data };
+  }
+  /** A link followed inside the frame. */
+  frameNavigation() {
+    this.steps = [...this.steps.slice(0, this.index + 1), { ...this.steps[this.index]! }];
+    this.index++;
+  }
+  go(delta: number) {
+    setTimeout(() => this.moveTo(Math.max(0, Math.min(this.steps.length - 1, this.index + delta))), 0);
+  }
+  traverseTo(key: string) {
+    const target = this.steps.map((s) => s.key).lastIndexOf(key, this.index);
+    setTimeout(() => this.moveTo(target), 0);
+    return {};
+  }
+  /** The user's Back button. */
+  back() {
+    this.moveTo(Math.max(0, this.index - 1));
+  }
+  private moveTo(index: number) {
+    const before = this.steps[this.index]!.key;
+    this.index = index;
+    if (this.steps[index]!.key !== before) this.onPop(this.state);
+  }
+}
+
+describe('Back with a framed page', () => {
+  function framed() {
+    const stack = new RouteStack();
+    const history = new JointHistory();
+    const binding = new HistoryBinding(stack, history, undefined, history);
+    history.onPop = (s) => binding.onPopState(s);
+    return { stack, history };
+  }
+
+  it('one close of the page lands on the route below, past the frame’s entries, and the next Back behaves', async () => {
+    const { stack, history } = framed();
+    const below = stack.push(() => null);
+    const reader = stack.push(() => null);
+    await drain();
+    history.frameNavigation();
+    history.frameNavigation();
+    reader.handle.close();
+    await drain();
+    await drain();
+    expect(history.state).toMatchObject({ norvaneRoute: { depth: 1 } });
+    expect(stack.entries().map((e) => e.id)).toEqual([below.handle.id]);
+    history.back();
+    expect(await below).toBeNull();
+    expect(stack.length).toBe(0);
+  });
+
+  it('Back walks the frame’s pages first, then closes the page', async () => {
+    const { stack, history } = framed();
+    const reader = stack.push(() => null);
+    await drain();
+    history.frameNavigation();
+    history.back();
+    await drain();
+    expect(stack.length).toBe(1);
+    history.back();
+    expect(await reader).toBeNull();
+  });
+});

@@ -146,6 +146,12 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/** What the binding uses of the Navigation API: the top page's own entries, whatever its frames did. */
+export interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): unknown;
+}
+
 interface HistoryMark {
   gen: number;
   depth: number;
@@ -165,18 +171,27 @@ export class HistoryBinding {
   private pendingPops = 0;
   private scheduled = false;
   private gen = 0;
+  /** The top page's entry key at each depth, where the Navigation API is there. */
+  private keys: string[] = [];
 
   constructor(
     private readonly stack: RouteStack,
     private readonly history: HistoryLike,
     private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task),
+    private readonly navigation: NavigationLike | null = null,
   ) {
     this.gen = stack.generation;
     this.history.replaceState(
       { ...(this.history.state as object | null), norvaneRoute: { gen: this.gen, depth: 0 } },
       '',
     );
+    this.keepKey();
     stack.subscribe(() => this.onStackChange());
+  }
+
+  private keepKey(): void {
+    const key = this.navigation?.currentEntry?.key;
+    if (key !== undefined) this.keys[this.depth] = key;
   }
 
   private onStackChange(): void {
@@ -185,6 +200,8 @@ export class HistoryBinding {
       this.gen = this.stack.generation;
       this.depth = 0;
       this.history.replaceState({ norvaneRoute: { gen: this.gen, depth: 0 } }, '');
+      this.keys = [];
+      this.keepKey();
     }
     this.requestSync();
   }
@@ -203,12 +220,31 @@ export class HistoryBinding {
     while (this.depth < want) {
       this.depth++;
       this.history.pushState({ norvaneRoute: { gen: this.gen, depth: this.depth } }, '');
+      this.keepKey();
     }
     if (this.depth > want) {
       const n = this.depth - want;
       this.depth = want;
       this.pendingPops++;
-      this.history.go(-n);
+      // A framed page's own navigations sit between the route entries in the joint history, so a count of steps
+      // would stop inside the frame; the top page's entry key lands on the route below however many there are.
+      const key = this.keys[want];
+      if (this.navigation && key !== undefined) this.traverseTo(key, n);
+      else this.history.go(-n);
+    }
+  }
+
+  private traverseTo(key: string, steps: number): void {
+    const fallback = () => this.history.go(-steps);
+    try {
+      const result = this.navigation!.traverseTo(key) as { committed?: Promise<unknown>; finished?: Promise<unknown> };
+      // an entry the browser no longer holds: the plain step count is all that is left
+      result?.committed?.catch((e: unknown) => {
+        if ((e as { name?: string })?.name === 'InvalidStateError') fallback();
+      });
+      result?.finished?.catch(() => undefined);
+    } catch {
+      fallback();
     }
   }
 
@@ -217,6 +253,7 @@ export class HistoryBinding {
     const mark = markOf(state);
     const depth = mark && mark.gen === this.gen ? mark.depth : 0;
     this.depth = depth;
+    this.keepKey();
     if (this.pendingPops > 0) {
       // our own step back after a close; a route pushed meanwhile gets its entry again
       this.pendingPops--;
@@ -246,7 +283,8 @@ let bound: { binding: HistoryBinding; stop: () => void } | null = null;
 /** Ties the route stack to the window's history, once per page load. */
 export function bindHistory(win: Window = window): void {
   if (bound) return;
-  const binding = new HistoryBinding(routeStack, win.history);
+  const nav = (win as Window & { navigation?: NavigationLike }).navigation ?? null;
+  const binding = new HistoryBinding(routeStack, win.history, undefined, nav);
   const onPop = (e: PopStateEvent) => binding.onPopState(e.state);
   win.addEventListener('popstate', onPop);
   bound = { binding, stop: () => win.removeEventListener('popstate', onPop) };

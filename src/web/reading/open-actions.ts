@@ -3,18 +3,29 @@ import { createElement } from 'react';
 import { push } from '../base/routes.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
+import type { ReaderRoutes } from './article-actions.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
 import { SiteNewsScreen } from './SiteNewsScreen.tsx';
+import { FollowedSitesScreen } from '../sites/FollowedSitesScreen.tsx';
 
 /** Pushes the article reader; settles when it is closed. */
 export function openArticleReader(props: ReaderProps): Promise<unknown> {
-  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle }), { kind: 'page' });
+  return push((handle) => createElement(ArticleReaderScreen, { ...props, handle, routes: readerRoutes }), {
+    kind: 'page',
+  });
 }
 
 /** Pushes one site's news; settles when it is closed. */
 export function openSiteNews(siteID: number, category: string): Promise<unknown> {
   return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
 }
+
+/** Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed. */
+export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
+}
+
+const readerRoutes: ReaderRoutes = { openReader: openArticleReader, openSiteNews, openFollowedSites };
 
 export const defaultOpenActions: OpenActions = {
   openLink,

@@ -1,11 +1,9 @@
 // Every way out of the app with a link: opening an address in a new tab, sharing a text, copying to the
 // clipboard. Feed links are outside input, so only absolute http(s) addresses are ever opened.
-import { api } from '../api/client.ts';
 import { platform } from '../base/platform.ts';
 import { openableUrl } from '../../shared/web-address.ts';
-import { addReadUrl, setReadUrls } from '../api/read-urls.ts';
+import { addReadUrl, markReadUrl } from '../api/read-urls.ts';
 import { showShareDialog } from './ShareDialog.tsx';
-import { sayIfFailed } from '../api/write-failure.ts';
 
 export interface OpenLinkDeps {
   /** Writes the read mark in the core; true when it was stored. */
@@ -47,10 +45,7 @@ export function makeOpenLink(deps: OpenLinkDeps): (address: string, inApp: boole
 
 /** Records the address as read in the core and opens it when it is an http(s) address; never rejects. */
 export const openLink = makeOpenLink({
-  markAsRead: async (address) => {
-    setReadUrls(await sayIfFailed(() => api.history.markAsRead.mutate({ url: address })));
-    return true;
-  },
+  markAsRead: markReadUrl,
   launch: (url) => platform().openInNewTab(url),
   onMarked: addReadUrl,
 });

@@ -14,14 +14,16 @@ export interface MenuCardProps {
   onTap: () => void;
   /** A code point, or a drawn glyph. */
   icon: number | ReactNode;
+  /** Shown greyed; taps do nothing. */
+  disabled?: boolean;
 }
 
-export function MenuCard({ label, onTap, icon }: MenuCardProps) {
+export function MenuCard({ label, onTap, icon, disabled = false }: MenuCardProps) {
   const dark = flags.isDarkMode;
   const waiting = useRef(false);
   const iconColor = dark ? 0xffe0e0e0 : 0xff424242;
   const tap = () => {
-    if (waiting.current) return;
+    if (waiting.current || disabled) return;
     waiting.current = true;
     setTimeout(() => {
       waiting.current = false;
@@ -32,7 +34,9 @@ export function MenuCard({ label, onTap, icon }: MenuCardProps) {
     <ButtonBase
       onClick={tap}
       focusRipple
+      disabled={disabled}
       style={{
+        opacity: disabled ? 0.38 : 1,
         margin: 4,
         borderRadius: 16,
         border: '1px solid transparent',

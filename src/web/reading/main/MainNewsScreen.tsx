@@ -17,6 +17,7 @@ import { mainScreenWiring } from './main-screen-wiring.tsx';
 import { barsVisible, currentCategory } from './main-screen-rules.ts';
 import { NewsListPage } from '../news-list/NewsListPage.tsx';
 import { CategoryPager } from './CategoryPager.tsx';
+import { useThemeColor } from '../../views/useThemeColor.ts';
 import { MainBottomBar } from './MainBottomBar.tsx';
 import { CategoryDropdown, MainMenu } from './MainMenus.tsx';
 import { MainTitleBar } from './MainTitleBar.tsx';
@@ -25,18 +26,6 @@ import { runStartFollowUp, startMainScreen } from './start-main-screen.ts';
 
 const STRIP_SLOT = 54;
 const EMPTY_MODEL = { sites: [], items: [] };
-
-function useThemeColor(color: string): void {
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = color;
-  }, [color]);
-}
 
 export function MainNewsScreen() {
   const [wiring] = useState(() => mainScreenWiring());

@@ -16,6 +16,7 @@ import { catalogueRouter } from './catalogue.ts';
 import { readerRouter } from './reader.ts';
 import { followingRouter } from './following.ts';
 import { siteSearchRouter } from './siteSearch.ts';
+import { importsRouter, opmlRouter } from './opml.ts';
 
 const areas = {
   app: appRouterPart,
@@ -34,6 +35,8 @@ const areas = {
   reader: readerRouter,
   following: followingRouter,
   siteSearch: siteSearchRouter,
+  imports: importsRouter,
+  opml: opmlRouter,
 };
 
 export const appRouter = router({

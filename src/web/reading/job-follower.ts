@@ -1,7 +1,9 @@
 // Follows one core job over its event stream until it ends, the core does not know it, or the core stays
 // unreachable through its reconnects for too long.
 
-export type JobStreamEvent<S> = { type: 'progress'; snapshot: S } | { type: 'end'; ok: boolean };
+export type JobStreamEvent<S> =
+  | { type: 'progress'; snapshot: S }
+  | { type: 'end'; ok: boolean; result?: unknown; error?: string; cancelled?: boolean };
 
 export type FollowEnd = 'ended' | 'unknown' | 'unreachable';
 
@@ -16,6 +18,8 @@ export type SubscribeJobEvents<S> = (id: string, callbacks: JobEventCallbacks<S>
 
 export interface FollowOptions {
   unreachableAfterMs: number;
+  /** Gets the end event, before the follow settles. */
+  onEnd?: (event: Extract<JobStreamEvent<unknown>, { type: 'end' }>) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
@@ -46,6 +50,7 @@ export function followJob<S>(
         if (event.type === 'progress') onSnapshot(event.snapshot);
         else {
           sawEnd = true;
+          options.onEnd?.(event);
           finish('ended');
         }
       },

@@ -1,6 +1,6 @@
 // A download refresh as a core job under a progress dialog that the user can cancel. The dialog follows the
 // job's snapshots while it shows and closes itself, and only itself, when the job ends.
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { api } from '../api/client.ts';
 import { flags } from '../base/flags.ts';
 import { t } from '../base/translations.ts';
@@ -25,9 +25,8 @@ const EMPTY: RefreshSnapshot = {
 
 type SnapshotStore = Store<RefreshSnapshot>;
 
-function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCancel: () => void }) {
-  const s = useStore(store);
-  // Escape, like Back, cancels the refresh; the dialog itself stays until the job ends.
+// Escape, like Back, cancels the job; the dialog itself stays until the job ends.
+function CancelOnEscape({ onCancel, children }: { onCancel: () => void; children: ReactNode }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onCancel();
@@ -35,6 +34,11 @@ function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCan
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   }, [onCancel]);
+  return children;
+}
+
+function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCancel: () => void }) {
+  const s = useStore(store);
   if (s.totalCount < 1) return null;
   return (
     <RefreshProgressHeader
@@ -50,16 +54,41 @@ function RefreshDialogContent({ store, onCancel }: { store: SnapshotStore; onCan
   );
 }
 
-const subscribeRefreshEvents: SubscribeJobEvents<RefreshSnapshot> = (id, callbacks) =>
-  api.jobs.events.subscribe(
-    { id },
-    {
-      onData: (event) => callbacks.onData(event as JobStreamEvent<RefreshSnapshot>),
-      onError: callbacks.onError,
-      onComplete: callbacks.onComplete,
-      onConnectionStateChange: callbacks.onConnectionStateChange,
-    },
+/** A job's events over `jobs.events`, for `followJob`. */
+export function subscribeJobEvents<S>(): SubscribeJobEvents<S> {
+  return (id, callbacks) =>
+    api.jobs.events.subscribe(
+      { id },
+      {
+        onData: (event) => callbacks.onData(event as JobStreamEvent<S>),
+        onError: callbacks.onError,
+        onComplete: callbacks.onComplete,
+        onConnectionStateChange: callbacks.onConnectionStateChange,
+      },
+    );
+}
+
+const subscribeRefreshEvents = subscribeJobEvents<RefreshSnapshot>();
+
+/**
+ * The progress dialog of a core job: no dim, not dismissible, Back and Escape cancel, a transparent body without
+ * blur. Its caller closes it by the handle once the job has ended.
+ */
+export function showJobProgressDialog(content: ReactNode, onCancel: () => void) {
+  return showAppDialog(
+    () => (
+      <AppDialog
+        backgroundColor={0x00000000}
+        blur={false}
+        contentPadding={0}
+        contentTopPadding={T.topPadding}
+        height={T.emptyHeight}
+        content={<CancelOnEscape onCancel={onCancel}>{content}</CancelOnEscape>}
+      />
+    ),
+    { dim: false, dismissible: false, onBack: onCancel },
   );
+}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -71,19 +100,7 @@ async function run(siteID: number, category: string, paused: boolean): Promise<v
     if (jobId !== null) void api.refresh.cancel.mutate({ id: jobId }).catch(() => undefined);
   };
   // The dialog opens before the job's first snapshot, so its first build sees a total of 0: 300 high.
-  const { handle } = showAppDialog(
-    () => (
-      <AppDialog
-        backgroundColor={0x00000000}
-        blur={false}
-        contentPadding={0}
-        contentTopPadding={T.topPadding}
-        height={T.emptyHeight}
-        content={<RefreshDialogContent store={store} onCancel={cancel} />}
-      />
-    ),
-    { dim: false, dismissible: false, onBack: cancel },
-  );
+  const { handle } = showJobProgressDialog(<RefreshDialogContent store={store} onCancel={cancel} />, cancel);
   try {
     jobId = (await api.refresh.start.mutate({ siteID, category })).id;
     await followJob(subscribeRefreshEvents, jobId, (s) => store.set(s), { unreachableAfterMs: T.unreachableAfterMs });

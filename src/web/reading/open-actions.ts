@@ -1,6 +1,7 @@
 // The screens' ways of opening an item: the link opener, the share sheet and the article reader.
 import { createElement } from 'react';
 import { push } from '../base/routes.ts';
+import { storeListsMirror } from '../api/mirrors.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
 import type { ReaderRoutes } from './article-actions.tsx';
@@ -20,9 +21,15 @@ export function openSiteNews(siteID: number, category: string): Promise<unknown>
   return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
 }
 
-/** Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed. */
+/**
+ * Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed.
+ * Back is held while no site is followed.
+ */
 export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
-  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
+  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), {
+    kind: 'page',
+    holdBack: () => storeListsMirror().followedSites.length === 0,
+  });
 }
 
 const readerRoutes: ReaderRoutes = { openReader: openArticleReader, openSiteNews, openFollowedSites };

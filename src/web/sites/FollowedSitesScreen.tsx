@@ -272,7 +272,7 @@ export function FollowedSitesScreen({
               </IconButton>
             )}
             <IconButton aria-label={t('Menu')} color="inherit" onClick={openMenu('main')}>
-              <AppIcon codePoint={0xe5d4} />
+              <AppIcon codePoint={0xe404} />
             </IconButton>
           </>
         )}

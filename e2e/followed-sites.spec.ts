@@ -59,14 +59,16 @@ test('sorting reorders the app list; the offline view; delete all', async ({ wor
     sitesWorld({
       sites: threeSites,
       categories,
-      // the first site's feed gave nothing six times this week
-      syncs: (fx) =>
-        [1, 2, 3, 4, 5, 6].map((i) => ({
+      // the first site's feed gave nothing six times this week, and is empty until the test fills it
+      syncs: (fx) => {
+        fx.setFeedItems('bravo', []);
+        return [1, 2, 3, 4, 5, 6].map((i) => ({
           url: fx.feedUrl('bravo'),
           siteID: 11,
           date: Date.now() - i * 3_600_000,
           elements: 0,
-        })),
+        }));
+      },
     }),
   );
   const page = await openSites(w);
@@ -84,11 +86,14 @@ test('sorting reorders the app list; the offline view; delete all', async ({ wor
   await mainMenu(page, 'Offline sites');
   await expect(names(page)).toHaveText(['Bravo Daily']);
   // its feed works now: after a refresh the offline list is empty, and the view can still be left
+  w.fx.setFeed({ name: 'bravo', items: () => w.fx.items('alpha') });
   await w.api.refresh.start.mutate({ siteID: 0, category: '*' });
   await expect.poll(() => w.api.history.staleSiteIds.query()).toEqual([]);
   await options(page, 'Bravo Daily');
   await page.getByRole('button', { name: 'Open news' }).click();
+  await expect(page.locator('[data-screen="SiteNewsScreen"]')).toBeVisible();
   await page.goBack();
+  await expect(page.locator('[data-screen="SiteNewsScreen"]')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
   await mainMenu(page, 'Show all');
   await expect(names(page)).toHaveCount(3);
@@ -107,6 +112,8 @@ test('sorting reorders the app list; the offline view; delete all', async ({ wor
 test('Import OPML of three feeds: the snack and the added view', async ({ world }) => {
   const w = await world(sitesWorld({ sites: threeSites, categories }));
   const page = await openSites(w);
+  // the imported sites' icons name the favicon service by https, which this world serves over http only
+  await page.route('https://127.0.0.1:*/faviconV2**', (route) => route.fulfill({ status: 404 }));
   await mainMenu(page, 'Import OPML');
   const feeds = ['one', 'two', 'three'].map((n) => w.fx.feedUrl(`opml-${n}`));
   const opml = `<?xml version="1.0"?><opml version="2.0"><body>${feeds

@@ -31,6 +31,8 @@ async function openSites(w: SitesWorld, clipboard = false): Promise<Page> {
 async function mainMenu(page: Page, entry: string) {
   await bar(page).getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
+  // the menu's invisible backdrop lies over the page until its closing fade ends
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }
 
 async function options(page: Page, name: string) {

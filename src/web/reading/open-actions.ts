@@ -26,7 +26,7 @@ export function openSiteNews(siteID: number, category: string): Promise<unknown>
  * Back is held while no site is followed.
  */
 export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
-  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), {
+  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle, openSiteNews }), {
     kind: 'page',
     holdBack: () => storeListsMirror().followedSites.length === 0,
   });

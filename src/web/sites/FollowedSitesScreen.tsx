@@ -40,6 +40,8 @@ export interface FollowedSitesScreenProps {
   siteId: string;
   /** The category to show, or empty for every category. */
   category: string;
+  /** Pushes one site's news (given by the opener, which knows the site news screen). */
+  openSiteNews: (siteID: number, category: string) => Promise<unknown>;
 }
 
 const PAUSE_MS = 100;
@@ -57,6 +59,7 @@ export function FollowedSitesScreen({
   handle,
   siteId,
   category,
+  openSiteNews,
 }: { handle: RouteHandle<unknown> } & FollowedSitesScreenProps) {
   const lists = useStoreLists();
   const sites = lists.followedSites;
@@ -102,8 +105,9 @@ export function FollowedSitesScreen({
       isShown,
       rebuild: () => setDraws((n) => n + 1),
       reloadFollowedSites,
+      openSiteNews,
     }),
-    [isShown, reloadFollowedSites],
+    [isShown, reloadFollowedSites, openSiteNews],
   );
 
   useEffect(() => {

@@ -19,7 +19,6 @@ import { pushSingleChoicePage } from '../views/ChoicePage.tsx';
 import { MenuCard } from '../views/MenuCard.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { copyWithSnack } from '../reading/item-sheet.tsx';
-import { openSiteNews } from '../reading/open-actions.ts';
 import { openLink, shareText } from '../reading/outside-links.ts';
 import type { FollowedSitesHost } from './followed-sites-host.ts';
 import { runImportFlow } from './import-flow.ts';
@@ -28,6 +27,8 @@ import { runEdit, showEditResult } from './site-edits.ts';
 /** The followed-sites screen as the sheet uses it. */
 export interface SiteOptionsHost extends FollowedSitesHost {
   setOfflineSiteIds(ids: string[]): void;
+  /** Pushes one site's news; settles when it is closed. */
+  openSiteNews(siteID: number, category: string): Promise<unknown>;
 }
 
 export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
@@ -127,7 +128,7 @@ function SiteOptionsSheet({ host, site, handle }: { host: SiteOptionsHost; site:
       984385,
       () => {
         close();
-        void openSiteNews(site.siteID, '*').then(() => refreshOffline(host));
+        void host.openSiteNews(site.siteID, '*').then(() => refreshOffline(host));
       },
     ],
     [

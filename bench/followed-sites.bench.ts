@@ -1,6 +1,6 @@
 // The followed-sites screen in Chromium over 5,000 followed sites in 20 categories, served by the real core from
 // the production build, against a static loopback page listing the same names and links: the tap on "Sites
-// followed" to the first row painted, one search letter to the filtered rows painted, and long tasks while the
+// followed" to the first row drawn (the frame after it is inserted, two animation frames), one search letter to the filtered rows painted, and long tasks while the
 // list scrolls at about 3,000 px/s.
 import { bench, describe } from 'vitest';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -11,7 +11,7 @@ import { loopbackServiceHosts } from '../test/support/services.ts';
 import { seedDataFolder } from '../test/support/seed.ts';
 import { makeTempDir } from '../test/support/temp-dir.ts';
 import type { Site } from '../src/shared/records.ts';
-import { benchContext, ensureBundle, firstMarkedPaint, launchBenchBrowser, markFirst, median } from './browser-kit.ts';
+import { benchContext, ensureBundle, launchBenchBrowser, median } from './browser-kit.ts';
 
 const SITES = 5000;
 const CATEGORIES = 20;
@@ -70,6 +70,17 @@ async function setUp(): Promise<Setup> {
   await seedDataFolder(dir.path, {
     sites,
     categories,
+    // an empty item table starts a refresh at once
+    rows: [
+      {
+        link: 'https://site-0.example/story',
+        title: 'A story already downloaded',
+        pubDate: new Date(),
+        siteIcon: '',
+        siteName: '',
+        siteID: 1,
+      },
+    ],
     prefs: { first_run_app: { kind: 'bool', value: true }, last_update_feeds: { kind: 'text', value: localNow() } },
   });
   const app = await startApp({
@@ -132,24 +143,28 @@ const SCROLL_LONG_TASKS = (selector: string) =>
   });
 
 async function openApp(s: Setup): Promise<{ page: Page; ctx: BrowserContext; firstRow: number }> {
-  const ctx = await contextOf(s, true, [markFirst(APP_ROW, 'row')]);
+  const ctx = await contextOf(s, true, []);
   const page = await ctx.newPage();
   await page.goto(s.app.base);
-  await page.locator('[data-testid="main-screen"][data-home-started="true"]').waitFor();
-  const firstRow = await page.evaluate(async (mark) => {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Sites followed' }).waitFor();
+  const firstRow = await page.evaluate(async (selector) => {
     const button = [...document.querySelectorAll('[data-testid="bottom-bar"] button')].find((b) =>
       b.textContent?.includes('Sites followed'),
     ) as HTMLElement;
-    const painted = new Promise<number>((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[])
-          if (e.identifier === mark) resolve(e.renderTime);
-      }).observe({ type: 'element', buffered: false });
-    });
     const t0 = performance.now();
     button.click();
-    return (await painted) - t0;
-  }, 'row');
+    return (
+      (await new Promise<number>((resolve) => {
+        const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          watch.disconnect();
+          done();
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      })) - t0
+    );
+  }, APP_ROW);
   return { page, ctx, firstRow };
 }
 
@@ -178,11 +193,17 @@ async function appRun(s: Setup, measureMore: boolean) {
 }
 
 async function referenceRun(s: Setup) {
-  const ctx = await contextOf(s, false, [markFirst('.r b', 'row')]);
+  const ctx = await contextOf(s, false, []);
   try {
     const page = await ctx.newPage();
     await page.goto(s.reference.url('/'));
-    const firstRow = await page.evaluate(firstMarkedPaint, 'row');
+    // the static page is parsed whole before this runs: its first row is drawn by the next frame
+    const firstRow = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+    );
     const [t0, t1] = await page.evaluate(TYPE_AND_PAINT, ['#q', LETTER] as [string, string]);
     return { firstRow, search: t1 - t0 };
   } finally {

@@ -236,10 +236,10 @@ async function report(): Promise<void> {
       [
         '',
         `followed-sites screen, ${SITES} sites in ${CATEGORIES} categories (${RUNS} runs each)`,
-        `  first row painted: app median ${ms(median(app))} from the tap, static page median ${ms(median(ref))} ` +
+        `  first row drawn: app median ${ms(median(app))} from the tap, static page median ${ms(median(ref))} ` +
           `from navigation, ratio ${(median(app) / median(ref)).toFixed(2)}× (aim ≤ 3×)`,
         `    app runs ${app.map((v) => v.toFixed(0)).join(' ')}; static runs ${ref.map((v) => v.toFixed(0)).join(' ')}`,
-        `  one search letter to the rows painted: app median ${ms(median(appSearch))} (${appSearch.length} runs), ` +
+        `  one search letter to the rows drawn: app median ${ms(median(appSearch))} (${appSearch.length} runs), ` +
           `static median ${ms(median(refSearch))}, ratio ${(median(appSearch) / median(refSearch)).toFixed(2)}× (aim ≤ 3×)`,
         `  scrolling at 3,000 px/s for 3 s (${appSearch.length} runs): ${longTasks.length} long tasks, ` +
           `${over50.length} over 50 ms, longest ${ms(Math.max(0, ...longTasks))} (aim: none over 50 ms)`,

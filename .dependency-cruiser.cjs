@@ -8,9 +8,11 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'An import circle ties two modules into one; move the shared piece down a room.',
+      comment:
+        'An import circle ties two modules into one; move the shared piece down a room. A screen that pages of ' +
+        'its own kind open again is loaded with import() when first opened, which is no circle at load time.',
       from: { path: '^src/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'shared-stands-alone',

@@ -104,8 +104,7 @@ test.describe('the item options sheet', () => {
     await openSheet(page, link);
     await page.getByTestId('item-options-header').click();
     const news = page.locator('[data-screen="SiteNewsScreen"]');
-    await expect(news.locator('[data-input="siteID"]')).toHaveText('12');
-    await expect(news.locator('[data-input="category"]')).toHaveText('*');
+    await expect(news.getByTestId('site-news-title')).toHaveText('Alpha News');
     const rebuilds = await page.evaluate(() => window.cards.rebuilds);
     await page.goBack();
     await expect(news).toHaveCount(0);

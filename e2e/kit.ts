@@ -6,6 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { EventSource } from 'eventsource';
 import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { PreferenceStore } from '../src/core/store/preferences.ts';
@@ -140,10 +141,10 @@ export const test = base.extend<{ world: MakeWorld }>({
           cleanups.unshift(() => context.close());
           // everything the content policy refuses is a fault of the screens
           context.on('console', (m) => {
+            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
             // a framed article's own refusal to be framed, and its navigations to other schemes, which the frame
             // policy stops by design, are not the screens' faults
-            if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text()) || m.text().startsWith('Framing '))
-              return;
+            if (m.text().startsWith('Framing ')) return;
             if (!o.expectedRefusals?.test(m.text())) refused.push(m.text());
           });
           if (o.clipboard)
@@ -246,6 +247,7 @@ export async function cardLinks(page: Page): Promise<string[]> {
 
 export interface CardsWorldOptions {
   feedDelayMs?: number;
+  categories?: Category[];
   sites?: (fx: CardFixtures) => Site[];
   rows?: (fx: CardFixtures) => SeedRow[];
   readLinks?: (fx: CardFixtures) => string[];
@@ -306,7 +308,7 @@ export function cardsWorld(options: CardsWorldOptions = {}): WorldOptions<CardFi
   return {
     publisher: () => startCardFixtures({ feedDelayMs: options.feedDelayMs }),
     seed: (fx) => ({
-      categories: [
+      categories: options.categories ?? [
         { name: 'Tech', color: 0xff0277bd, icon: 0xf0541 },
         { name: 'World', color: 0xff2e7d32, icon: 0xf0541 },
       ],
@@ -332,4 +334,63 @@ export function cardsWorld(options: CardsWorldOptions = {}): WorldOptions<CardFi
 
 export function card(page: Page, link: string) {
   return page.locator(`[data-testid="article-card"][data-link="${link}"]`);
+}
+
+// ---- the saved lists' and site news' world: three sites on their own feeds, saved rows in both lists ----
+
+export const TECH_BLUE = 0xff0d47a1;
+const DAY = 86_400_000;
+
+/**
+ * Sites 12 "Tech Daily" and 13 in "Tech", 14 in "World", each on its own feed. Only site 13 has downloaded rows;
+ * the favourites hold rows of 12 and 13 dated d1 < d2 < d3, stored out of order, and one of the unfollowed site 77;
+ * read later holds one row. The last refresh is now, so nothing is due.
+ */
+export function savedWorld(options: Pick<CardsWorldOptions, 'feedDelayMs' | 'prefs' | 'sites'> = {}) {
+  const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY);
+  return cardsWorld({
+    feedDelayMs: options.feedDelayMs,
+    categories: [
+      { name: 'Tech', color: TECH_BLUE, icon: 0xf0541 },
+      { name: 'World', color: 0xff2e7d32, icon: 0xf0541 },
+    ],
+    sites:
+      options.sites ??
+      ((fx) => [
+        { siteID: 12, name: 'Tech Daily', link: fx.feedUrl('tech'), icon: fx.pngIcon('tech'), category: 'Tech' },
+        { siteID: 13, name: 'Beta Daily', link: fx.feedUrl('beta'), icon: fx.pngIcon('beta'), category: 'Tech' },
+        { siteID: 14, name: 'Gamma Post', link: fx.feedUrl('gamma'), icon: '', category: 'World' },
+      ]),
+    rows: (fx) => {
+      const row = (kind: 0 | 1 | 2, name: string, title: string, daysAgo: number, siteID: number): SeedRow => ({
+        kind,
+        link: fx.articleUrl(name),
+        title,
+        pubDate: at(daysAgo),
+        siteIcon: '',
+        siteName: '',
+        siteID,
+      });
+      return [
+        row(0, 'beta-old-1', 'Beta: a stored story', 0.5, 13),
+        row(0, 'beta-old-2', 'Beta: another stored story', 0.6, 13),
+        row(1, 'saved-d2', 'Saved d2: the middle one', 2, 13),
+        row(1, 'saved-d3', 'Saved d3: the newest one', 1, 12),
+        row(1, 'saved-77', 'Saved of a site no longer followed', 1.5, 77),
+        row(1, 'saved-d1', 'Saved d1: the oldest one', 3, 12),
+        row(2, 'later-1', 'Later: kept to read later', 1, 13),
+      ];
+    },
+    prefs: { last_update_feeds: localNow(), ...options.prefs },
+  });
+}
+
+/** Rows of an item table, counted in the core's database file opened read-only. */
+export function countRows(dataDir: string, table: 'feeds_0' | 'feeds_1' | 'feeds_2'): number {
+  const db = new Database(path.join(dataDir, 'databases', 'norvane.db'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM [${table}]`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }

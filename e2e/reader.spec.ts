@@ -222,7 +222,7 @@ test.describe('reader mode and the link options', () => {
     // the nested reader belongs to site 12: its title opens the site's news
     await nested.getByTestId('reader-title').click();
     const news = page.locator('[data-screen="SiteNewsScreen"]');
-    await expect(news.locator('[data-input="siteID"]')).toHaveText('12');
+    await expect(news.getByTestId('site-news-title')).toHaveText('Alpha News');
     await page.goBack();
     await expect(news).toHaveCount(0);
     await page.goBack();
@@ -256,7 +256,9 @@ test.describe('the actions sheet', () => {
     expect((await w.api.lists.saved.query({ kind: 2 })).rows.map((r) => r.link)).toEqual([p.link]);
     await page.getByTestId('reader-options').click();
     await page.getByTestId('article-actions-header').click();
-    await expect(page.locator('[data-screen="SiteNewsScreen"] [data-input="siteID"]')).toHaveText('12');
+    await expect(page.locator('[data-screen="SiteNewsScreen"]').getByTestId('site-news-title')).toHaveText(
+      'Alpha News',
+    );
   });
 
   test('a reader of no site: Options gives the link options, and their actions sheet cannot save', async ({

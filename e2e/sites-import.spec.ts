@@ -48,9 +48,20 @@ test('Add link: one character starts nothing; two links are followed and listed 
 
   const a = w.fx.feedUrl('first-added');
   const b = w.fx.feedUrl('second-added');
+  // the progress dialog may come and go between two polls: a watcher notes that it was there
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      if (document.body.textContent?.includes('Search in progress')) {
+        document.body.dataset.sawProgress = 'true';
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await addLinks(page, `${a}; ${b}`, false);
   await expect(snack(page)).toHaveText('Search completed. 2 link found');
   await expect(page.getByText('Search in progress')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-saw-progress', 'true');
   await expect(standIn(page).getByRole('heading', { name: 'Sites Added' })).toBeVisible();
   await expect(standIn(page).getByTestId('followed-site')).toHaveText([new RegExp(a), new RegExp(b)]);
   // guessing off: the addresses were taken as typed, never fetched

@@ -110,7 +110,8 @@ test('the preview sheet: follow under a new category, a blank category, the save
   await sheet(page).getByRole('button', { name: 'Preview' }).click();
   const news = page.locator('[data-screen="SiteNewsScreen"]');
   await expect(news).toBeVisible();
-  await expect(news.locator('[data-input="category"]')).toHaveText('*');
+  // the previewed site's own news, under its catalogue name
+  await expect(news.getByTestId('site-news-title')).toHaveText('daily-wire');
   expect((await w.api.sites.lists.query()).followedSites.map((s) => s.category)).toContain('#TEMP#');
   await news.getByRole('button', { name: 'Back' }).click();
   await expect(sheet(page)).toBeVisible();

@@ -1,5 +1,6 @@
 // The cards' test home: the article cards of the rows the core reads back, a Refresh control, a pushed stand-in
-// page that can start a refresh, and samples of the shared views. Tests drive it through `window.cards`.
+// page that can start a refresh, the site news and saved-list screens, and samples of the shared views. Tests
+// drive it through `window.cards`.
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +9,10 @@ import { initAppSettingsDefaults, type AppSettings } from '../../src/shared/sett
 import { runHomeStart } from '../../src/web/app/HomePlaceholder.tsx';
 import { globalSettings } from '../../src/web/app/main.tsx';
 import { push } from '../../src/web/base/routes.ts';
+import { flags } from '../../src/web/base/flags.ts';
+import { openSiteNews } from '../../src/web/reading/open-actions.ts';
+import { FavouritesScreen } from '../../src/web/reading/FavouritesScreen.tsx';
+import { ReadLaterScreen } from '../../src/web/reading/ReadLaterScreen.tsx';
 import { api } from '../../src/web/api/client.ts';
 import { storeApi } from '../../src/web/api/mirrors.ts';
 import { showItemOptions, type ItemPage } from '../../src/web/reading/item-options.tsx';
@@ -38,6 +43,13 @@ export interface CardsHarness {
   pushStandIn(): void;
   /** Favicon and avatar samples point at these icons. */
   setSampleIcons(icons: { png: string; missing: string; relative: string }): void;
+  openSiteNews(siteID: number, category: string): void;
+  /** 1 favourites, 2 read later. */
+  openSavedList(kind: 1 | 2): void;
+  /** The screens' flags (the reload flag among them). */
+  flags: typeof flags;
+  /** How often the home was mounted: a restart of the view tree mounts it anew. */
+  mounts: number;
   /** Pushes the article reader as the cards do. */
   openReader(props: ReaderProps): void;
 }
@@ -85,6 +97,16 @@ const harness: CardsHarness = {
     sampleIcons = icons;
     notify();
   },
+  openSiteNews(siteID, category) {
+    void openSiteNews(siteID, category);
+  },
+  openSavedList(kind) {
+    void push((h) => (kind === 1 ? <FavouritesScreen handle={h} /> : <ReadLaterScreen handle={h} />), {
+      kind: 'page',
+    });
+  },
+  flags,
+  mounts: 0,
   openReader(props) {
     void openArticleReader(props);
   },
@@ -112,6 +134,10 @@ function ColouredAvatar({ siteName, ...props }: Omit<SiteAvatarProps, 'color'> &
 /** Counted outside the view: a build never writes the harness. */
 function countRebuild(): void {
   harness.rebuilds++;
+}
+
+function countMount(): void {
+  harness.mounts++;
 }
 
 function Samples() {
@@ -194,6 +220,7 @@ export function CardsHome() {
   const [rows, setRows] = useState<FeedRowMap[]>([]);
   const [settings] = useState<AppSettings>(() => ({ ...initAppSettingsDefaults(), ...globalSettings() }));
 
+  useEffect(countMount, []);
   const load = useCallback(async () => {
     const answer = await api.lists.read.mutate({ siteID: 0, category: '*' });
     setRows(answer.rows);

@@ -9,6 +9,8 @@ import {
   findFollowedSiteByLink,
   sameName,
   siteCategoryById,
+  siteIconById,
+  siteNameById,
 } from './site-lists.ts';
 
 const categories: Category[] = [
@@ -52,5 +54,13 @@ describe('lookups over the lists', () => {
     expect(siteCategoryById(sites, 14)).toBe(' ');
     expect(findFollowedSiteByLink(sites, ' HTTPS://BALL.example/rss ')?.siteID).toBe(13);
     expect(findFollowedSiteByLink(sites, 'https://ball.example/rss2')).toBeUndefined();
+  });
+
+  it('give a site name and icon, or one blank for an unknown site, a missing field or broken lists', () => {
+    const odd = [{ siteID: 20, name: 'No icon' } as unknown as Site];
+    expect([siteNameById(sites, 12), siteIconById(sites, 12)]).toEqual(['Tech Daily', '']);
+    expect([siteNameById(sites, 99), siteIconById(sites, 99)]).toEqual([' ', ' ']);
+    expect([siteNameById(odd, 20), siteIconById(odd, 20)]).toEqual(['No icon', ' ']);
+    expect(siteNameById(null as unknown as Site[], 12)).toBe(' ');
   });
 });

@@ -60,6 +60,26 @@ export function siteCategoryById(sites: readonly Site[], siteID: number): string
   return findFollowedSiteById(sites, siteID)?.category ?? NO_SITE_CATEGORY;
 }
 
+/** What `siteNameById` and `siteIconById` give when there is no such site or no such field: one blank. */
+export const NO_SITE_TEXT = ' ';
+
+function siteTextById(sites: readonly Site[], siteID: number, field: 'name' | 'icon'): string {
+  try {
+    const value = findFollowedSiteById(sites, siteID)?.[field];
+    return typeof value === 'string' ? value : NO_SITE_TEXT;
+  } catch {
+    return NO_SITE_TEXT;
+  }
+}
+
+export function siteNameById(sites: readonly Site[], siteID: number): string {
+  return siteTextById(sites, siteID, 'name');
+}
+
+export function siteIconById(sites: readonly Site[], siteID: number): string {
+  return siteTextById(sites, siteID, 'icon');
+}
+
 export function findFollowedSiteByLink(sites: readonly Site[], link: string): Site | undefined {
   const key = link.trim().toLowerCase();
   return sites.find((s) => s.link.trim().toLowerCase() === key);
@@ -82,6 +102,8 @@ export function boundLookups(lists: () => Pick<StoreLists, 'followedSites' | 'al
     categoryIconByName: (name: string) => categoryIconByName(lists().allCategories, name),
     findFollowedSiteById: (siteID: number) => findFollowedSiteById(lists().followedSites, siteID),
     siteCategoryById: (siteID: number) => siteCategoryById(lists().followedSites, siteID),
+    siteNameById: (siteID: number) => siteNameById(lists().followedSites, siteID),
+    siteIconById: (siteID: number) => siteIconById(lists().followedSites, siteID),
     findFollowedSiteByLink: (link: string) => findFollowedSiteByLink(lists().followedSites, link),
     categoryNames: () => categoryNames(lists().allCategories),
   };

@@ -115,6 +115,13 @@ describe('the refresh job', () => {
     const read = await client.lists.read.mutate({ siteID: 0, category: 'Tech' });
     expect(read.ok).toBe(true);
     expect(read.rows.map((r) => r.link)).toEqual(['https://t.example/3', 'https://t.example/1']);
+    expect(read.sites.map((s) => s.siteID)).toEqual([10, 11]);
+    const one = await client.lists.read.mutate({ siteID: 12, category: '*' });
+    expect([one.rows.map((r) => r.link), one.sites]).toEqual([
+      ['https://w.example/1'],
+      [{ siteID: 12, name: 'Site 2', link: farm.feedUrl(2), icon: '', category: 'World' }],
+    ]);
+    expect((await client.lists.read.mutate({ siteID: 99, category: '*' })).sites).toEqual([]);
     expect([store.getText('recent_page_position_Tech'), store.getText('recent_page_position_World')]).toEqual([
       '0',
       '0',

@@ -1,6 +1,7 @@
 // Inputs of the refresh job and of the lists read back from the item tables.
 import { z } from 'zod';
-import { listKindSchema } from './items.ts';
+import type { SiteMap } from '../records.ts';
+import { listKindSchema, type FeedRowsAnswer } from './items.ts';
 
 const MAX_NAME = 200;
 
@@ -15,6 +16,11 @@ export const refreshScopeInput = z
 export const savedListInput = z.object({ kind: listKindSchema }).strict();
 
 export type RefreshScope = z.infer<typeof refreshScopeInput>;
+
+/** A read of one site's or one category's rows, with the followed sites the read chose. */
+export interface SiteRowsAnswer extends FeedRowsAnswer {
+  sites: SiteMap[];
+}
 
 /** What the refresh job reports while it runs. */
 export interface RefreshSnapshot {

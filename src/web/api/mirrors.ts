@@ -28,6 +28,8 @@ export const {
   categoryIconByName,
   findFollowedSiteById,
   siteCategoryById,
+  siteNameById,
+  siteIconById,
   findFollowedSiteByLink,
   categoryNames,
 } = boundLookups(storeListsMirror);

@@ -1,13 +1,8 @@
-// The favourites list. Until it is built, a stand-in page names it and leads back.
+// The favourites list.
 import type { RouteHandle } from '../base/routes.ts';
-import { PlaceholderScreen } from '../views/PlaceholderScreen.tsx';
+import { SavedListScreen } from './SavedListScreen.tsx';
+import { favouritesList } from './saved-lists.ts';
 
 export function FavouritesScreen({ handle }: { handle: RouteHandle<unknown> }) {
-  return (
-    <PlaceholderScreen
-      name="FavouritesScreen"
-      sentence="The articles you save to your favourites will be listed here."
-      handle={handle}
-    />
-  );
+  return <SavedListScreen config={favouritesList} handle={handle} />;
 }

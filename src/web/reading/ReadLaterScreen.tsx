@@ -1,13 +1,8 @@
-// The read-later list. Until it is built, a stand-in page names it and leads back.
+// The read-later list.
 import type { RouteHandle } from '../base/routes.ts';
-import { PlaceholderScreen } from '../views/PlaceholderScreen.tsx';
+import { SavedListScreen } from './SavedListScreen.tsx';
+import { readLaterList } from './saved-lists.ts';
 
 export function ReadLaterScreen({ handle }: { handle: RouteHandle<unknown> }) {
-  return (
-    <PlaceholderScreen
-      name="ReadLaterScreen"
-      sentence="The articles you keep to read later will be listed here."
-      handle={handle}
-    />
-  );
+  return <SavedListScreen config={readLaterList} handle={handle} />;
 }

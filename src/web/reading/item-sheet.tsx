@@ -159,12 +159,12 @@ export interface SheetCard {
   disabled?: boolean;
 }
 
-/** Two columns of cards, each 1.85 times as wide as high. */
-export function SheetCardGrid({ cards }: { cards: readonly SheetCard[] }) {
+/** Two columns of cards, each 1.85 times as wide as high unless the sheet says otherwise. */
+export function SheetCardGrid({ cards, aspect = T.grid.aspect }: { cards: readonly SheetCard[]; aspect?: number }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${T.grid.columns}, 1fr)`, gap: `${T.grid.spacing}px` }}>
       {cards.map((c) => (
-        <Box key={c.icon} sx={{ aspectRatio: String(T.grid.aspect) }}>
+        <Box key={c.icon} sx={{ aspectRatio: String(aspect) }}>
           <MenuCard label={c.label} icon={c.icon} onTap={c.onTap} disabled={c.disabled} />
         </Box>
       ))}

@@ -6,8 +6,6 @@ import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
 import type { ReaderRoutes } from './article-actions.tsx';
 import type { OpenActions, ReaderProps } from './open-modes.ts';
-import { SiteNewsScreen } from './SiteNewsScreen.tsx';
-import { FollowedSitesScreen } from '../sites/FollowedSitesScreen.tsx';
 
 /** Pushes the article reader; settles when it is closed. */
 export function openArticleReader(props: ReaderProps): Promise<unknown> {
@@ -16,16 +14,22 @@ export function openArticleReader(props: ReaderProps): Promise<unknown> {
   });
 }
 
-/** Pushes one site's news; settles when it is closed. */
-export function openSiteNews(siteID: number, category: string): Promise<unknown> {
+/**
+ * Pushes one site's news; settles when it is closed. The screen is loaded when first opened: it shows news
+ * pages, whose cards and sheets open it in turn.
+ */
+export async function openSiteNews(siteID: number, category: string): Promise<unknown> {
+  const { SiteNewsScreen } = await import('./SiteNewsScreen.tsx');
   return push((handle) => createElement(SiteNewsScreen, { siteID, category, handle }), { kind: 'page' });
 }
 
 /**
  * Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed.
- * Back is held while no site is followed.
+ * Loaded when first opened, like the site news: the sites screens open news pages in turn. Back is held while no
+ * site is followed.
  */
-export function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+export async function openFollowedSites(siteId: string, category: string): Promise<unknown> {
+  const { FollowedSitesScreen } = await import('../sites/FollowedSitesScreen.tsx');
   return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle, openSiteNews }), {
     kind: 'page',
     holdBack: () => storeListsMirror().followedSites.length === 0,

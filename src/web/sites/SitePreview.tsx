@@ -13,7 +13,7 @@ import { sameName } from '../../shared/site-lists.ts';
 import { darkenColor } from '../../shared/colours.ts';
 import { api } from '../api/client.ts';
 import { categoryNames, findFollowedSiteByLink, storeApi, takeLists } from '../api/mirrors.ts';
-import { push, type RouteHandle } from '../base/routes.ts';
+import type { RouteHandle } from '../base/routes.ts';
 import { t } from '../base/translations.ts';
 import { cssRgba } from '../base/tokens.ts';
 import { flags } from '../base/flags.ts';
@@ -23,7 +23,7 @@ import { SiteAvatar } from '../views/SiteAvatar.tsx';
 import { showAppDialog } from '../views/showAppDialog.tsx';
 import { showSnackBar } from '../views/snack-bar.tsx';
 import { copyText } from '../reading/clipboard.ts';
-import { SiteNewsScreen } from '../reading/SiteNewsScreen.tsx';
+import { openSiteNews } from '../reading/open-actions.ts';
 
 const SHEET_WIDTH = 350;
 const CATEGORY_WIDTH = 330;
@@ -175,7 +175,7 @@ function SitePreview({ handle, opened }: { handle: RouteHandle<unknown>; opened:
       });
       takeLists(started.lists);
       if (started.ok && started.siteID > 0) {
-        await push((h) => <SiteNewsScreen handle={h} siteID={started.siteID} category="*" />, { kind: 'page' });
+        await openSiteNews(started.siteID, '*');
       } else sayFailed();
     } catch {
       sayFailed();

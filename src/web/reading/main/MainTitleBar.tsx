@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { t } from '../../base/translations.ts';
 import { textSize } from '../../base/theme.ts';
+import { ActionButton } from '../../views/ActionButton.tsx';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import type { MainScreenController } from './main-screen-controller.ts';
 import { mainScreenTimings as T, searchAvailable } from './main-screen-rules.ts';
@@ -15,37 +15,17 @@ import { mainScreenTimings as T, searchAvailable } from './main-screen-rules.ts'
 /** The list filters this long after the last key; the field itself shows every key at once. */
 export const SEARCH_DEBOUNCE_MS = 250;
 
-function ActionButton({
-  label,
-  icon,
-  color,
-  onClick,
-  disabled,
-  testId,
-}: {
-  label: string;
-  icon: number;
-  color: string;
-  onClick: () => void;
-  disabled?: boolean;
-  testId?: string;
-}) {
-  return (
-    <Tooltip title={t(label)}>
-      <span>
-        <IconButton aria-label={t(label)} onClick={onClick} disabled={disabled} data-testid={testId} sx={{ color }}>
-          <AppIcon codePoint={icon} size={24} color={color} />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 /**
  * The search field owns its text, so a key is drawn in the same frame and the caret stays where it is; the
  * screen (and every page's filter) gets the text once typing pauses, or at once on Enter.
  */
-function SearchField({ screen, color }: { screen: MainScreenController; color: string }) {
+export interface SearchFieldOwner {
+  searchText: string;
+  blurSearchRequest: number;
+  setSearchText(text: string): void;
+}
+
+export function SearchField({ screen, color }: { screen: SearchFieldOwner; color: string }) {
   const [text, setText] = useState(screen.searchText);
   const input = useRef<HTMLInputElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -87,15 +87,18 @@ test('sorting reorders the app list; the offline view; delete all', async ({ wor
   await expect(rows(page).filter({ hasText: 'Bravo Daily' }).getByTestId('badge-offline')).toHaveCount(1);
   await mainMenu(page, 'Offline sites');
   await expect(names(page)).toHaveText(['Bravo Daily']);
-  // its feed works now: after a refresh the offline list is empty, and the view can still be left
+  // its feed works now: after a refresh the offline list is empty; back from its news the marks are read again,
+  // and the view can still be left
   w.fx.setFeed({ name: 'bravo', items: () => w.fx.items('alpha') });
   await w.api.refresh.start.mutate({ siteID: 0, category: '*' });
   await expect.poll(() => w.api.history.staleSiteIds.query()).toEqual([]);
   await options(page, 'Bravo Daily');
   await page.getByRole('button', { name: 'Open news' }).click();
-  await expect(page.locator('[data-screen="SiteNewsScreen"]')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('[data-screen="SiteNewsScreen"]')).toHaveCount(0);
+  const news = page.locator('[data-screen="SiteNewsScreen"]');
+  await expect(news).toBeVisible();
+  await news.getByRole('button', { name: 'Back' }).first().click();
+  await expect(news).toHaveCount(0);
+  await expect(rows(page).getByTestId('badge-offline')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
   await mainMenu(page, 'Show all');
   await expect(names(page)).toHaveCount(3);

@@ -113,7 +113,8 @@ async function appRun(s: Setup): Promise<{ ms: number; colourQueries: number }> 
   try {
     const page = await ctx.newPage();
     await page.goto(s.app.base);
-    await page.locator('[data-screen="FollowedSitesScreen"]').getByRole('button', { name: 'Popular sites' }).click();
+    // with no site followed the add dialog opens by itself
+    await page.getByRole('button', { name: /Popular sites/ }).click();
     const discover = page.getByTestId('discover-screen');
     await discover.getByTestId('category-card').first().waitFor();
     let colourQueries = 0;

@@ -130,16 +130,31 @@ test('a first run opens the wizard after the download; Continue ends it for good
   for (const f of FEEDS) expect(w.fx.feedRequests(f.name)).toHaveLength(1);
 });
 
-test('with no site followed the followed-sites screen opens; Back shows the empty state without tabs', async ({
+test('with no site followed the followed-sites screen opens and cannot be left until a site is added', async ({
   world,
 }) => {
   const w = await world(newsWorld({ categories: WORLD.categories, prefs: { first_run_app: bool(true) } }));
-  const page = await w.open();
+  // the added site's icon names the favicon service, which this world does not serve
+  const page = await w.open({
+    beforeOpen: (p) => p.route('https://**/faviconV2**', (r) => r.fulfill({ status: 404 })),
+  });
   const sites = page.locator('[data-screen="FollowedSitesScreen"]');
+  await expect(page.getByText('Add sites to follow')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Add sites to follow')).toHaveCount(0);
+  await expect(sites.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.goBack();
   await expect(sites).toBeVisible();
+
+  await sites.getByRole('button', { name: 'Add Site' }).click();
+  await page.getByRole('button', { name: /Add link/ }).click();
+  const importScreen = page.locator('[data-screen="ImportOpmlScreen"]');
+  await importScreen.getByRole('textbox', { name: 'Paste link here' }).fill(w.fx.feedUrl('tech-one'));
+  const online = importScreen.getByRole('switch', { name: 'Check online status' });
+  if (await online.isChecked()) await online.click();
+  await importScreen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('Search completed. 1 link found');
   await sites.getByRole('button', { name: 'Back' }).click();
   await expect(sites).toHaveCount(0);
-  await expect(page.getByText('There is no element present')).toBeVisible();
-  await expect(page.getByText('Hit refresh or add more sites to follow')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.locator('[data-testid="main-screen"]')).toBeVisible();
 });

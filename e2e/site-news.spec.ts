@@ -101,8 +101,9 @@ test.describe('the site news screen', () => {
     const mounts = await page.evaluate(() => window.cards.mounts);
     await page.getByRole('menuitem', { name: 'Site Settings' }).click();
     const followed = page.locator('[data-screen="FollowedSitesScreen"]');
-    await expect(followed.locator('[data-input="siteId"]')).toHaveText('13');
-    await expect(followed.locator('[data-input="category"]')).toHaveText('*');
+    // the followed sites of this one site: its row alone
+    await expect(followed.locator('[data-site-id]')).toHaveCount(1);
+    await expect(followed.locator('[data-site-id]')).toHaveAttribute('data-site-id', '13');
     await followed.getByRole('button', { name: 'Back' }).click();
     await expect(screen(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => window.cards.mounts)).toBeGreaterThan(mounts);

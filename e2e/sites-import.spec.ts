@@ -11,10 +11,21 @@ const standIn = (page: Page) => page.locator('[data-screen="FollowedSitesScreen"
 const importScreen = (page: Page) => page.locator('[data-screen="ImportOpmlScreen"]');
 
 async function openSites(w: SitesWorld, clipboard = false): Promise<Page> {
-  const page = await w.open({ clipboard });
+  // the added sites' icons name the favicon service by https, which this world serves over http only
+  const page = await w.open({
+    clipboard,
+    beforeOpen: (p) => p.route('https://**/faviconV2**', (r) => r.fulfill({ status: 404 })),
+  });
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Sites followed' }).click();
   await expect(standIn(page)).toBeVisible();
   return page;
+}
+
+async function mainMenu(page: Page, entry: string) {
+  await standIn(page).getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  // the menu's invisible backdrop lies over the page until its closing fade ends
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }
 
 async function addLinks(page: Page, text: string, checkOnline: boolean) {
@@ -51,9 +62,8 @@ test('Add link: one character starts nothing; two links are followed and listed 
   await expect(snack(page)).toHaveText('Search completed. 2 link found');
   await expect(page.getByText('Search in progress')).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-saw-progress', 'true');
-  const added = page.getByTestId('sites-added');
-  await expect(added.getByRole('heading', { name: 'Sites Added' })).toBeVisible();
-  await expect(added.getByRole('listitem')).toHaveText([new RegExp(a), new RegExp(b)]);
+  await expect(standIn(page).getByRole('heading', { name: 'Sites Added' })).toBeVisible();
+  await expect(standIn(page).getByTestId('followed-site')).toHaveText([new RegExp(a), new RegExp(b)]);
   // guessing off: the addresses were taken as typed, never fetched
   expect(w.fx.feedRequests('first-added')).toEqual([]);
 });
@@ -61,7 +71,7 @@ test('Add link: one character starts nothing; two links are followed and listed 
 test('Import OPML of a document cut short names its line and adds nothing', async ({ world }) => {
   const w = await world(sitesWorld({ sites: oneSite }));
   const page = await openSites(w);
-  await standIn(page).getByRole('button', { name: 'Import OPML' }).click();
+  await mainMenu(page, 'Import OPML');
   await expect(importScreen(page).getByRole('heading', { name: 'Import OPML' })).toBeVisible();
   const text = [
     '<?xml version="1.0"?>',
@@ -105,7 +115,7 @@ test('Export OPML: a tap copies the export, a long press the built-in list as ca
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   const expected = await w.api.opml.export.query();
 
-  await standIn(page).getByRole('button', { name: 'Export OPML' }).click();
+  await mainMenu(page, 'Export OPML');
   await expect(page.getByTestId('export-text')).toContainText('daily-wire');
   await page.getByRole('button', { name: 'Copy all' }).click();
   await expect(snack(page)).toHaveText('Text copied to clipboard');
@@ -115,7 +125,9 @@ test('Export OPML: a tap copies the export, a long press the built-in list as ca
   expect(body(copied)).toBe(body(expected));
   expect(copied).toContain(`htmlUrl="${w.fx.feedUrl('daily-wire')}"`);
 
-  await standIn(page).getByRole('button', { name: 'Export OPML' }).click();
+  // the snack lies over the dialog's actions while it shows
+  await expect(snack(page)).toHaveCount(0);
+  await mainMenu(page, 'Export OPML');
   const copyAll = page.getByRole('button', { name: 'Copy all' });
   await expect(copyAll).toBeVisible();
   const box = (await copyAll.boundingBox())!;

@@ -11,6 +11,7 @@ import { startFeedPublisher, type FeedPublisher } from '../test/support/feed-pub
 import { startFakeServices, type FakeServices } from '../test/support/fake-services.ts';
 import { loopbackServiceHosts } from '../test/support/services.ts';
 import { sitesCatalogueText } from '../test/support/sites-catalogue.ts';
+import type { SeedSync } from '../test/support/seed.ts';
 import { bool, type World, type WorldOptions } from './kit.ts';
 
 export type SitesFixtures = FeedPublisher & { services: FakeServices };
@@ -19,6 +20,8 @@ export type SitesWorld = World<SitesFixtures>;
 export interface SitesWorldOptions {
   sites?: (fx: SitesFixtures) => Site[];
   categories?: Category[];
+  /** Sync rows, dated when the world starts. */
+  syncs?: (fx: SitesFixtures) => SeedSync[];
   prefs?: Record<string, StoredPref>;
   /** Nominal time per real time of the discovery clock. */
   timeScale?: number;
@@ -65,7 +68,12 @@ export function sitesWorld(options: SitesWorldOptions = {}): WorldOptions<SitesF
         }),
       ),
     }),
-    seed: (fx) => ({ categories: options.categories, sites: options.sites?.(fx) ?? [], rows: options.rows?.(fx) }),
+    seed: (fx) => ({
+      categories: options.categories,
+      sites: options.sites?.(fx) ?? [],
+      rows: options.rows?.(fx),
+      syncs: options.syncs?.(fx),
+    }),
     prefs: { ...(options.firstRun ? {} : { first_run_app: bool(true) }), ...options.prefs },
   };
 }

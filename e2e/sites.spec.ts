@@ -4,8 +4,7 @@ import { sitesWorld, type SitesWorld } from './sites-world.ts';
 
 async function openDiscover(w: SitesWorld): Promise<Page> {
   const page = await w.open();
-  const standIn = page.locator('[data-screen="FollowedSitesScreen"]');
-  await standIn.getByRole('button', { name: 'Add Site' }).click();
+  // with no site followed the add dialog opens by itself
   await page.getByRole('button', { name: /Popular sites/ }).click();
   await expect(page.getByTestId('category-card').first()).toBeVisible();
   return page;

@@ -19,12 +19,21 @@ export interface SeedRow extends FeedRow {
   kind?: ListKind;
 }
 
+/** One download of a site as the sync history records it; `date` in ms since the epoch. */
+export interface SeedSync {
+  url: string;
+  siteID: number;
+  date: number;
+  elements: number;
+}
+
 export interface SeedData {
   categories?: Category[];
   sites?: Site[];
   rows?: SeedRow[];
   /** Links already read. */
   readLinks?: string[];
+  syncs?: SeedSync[];
   prefs?: Record<string, StoredPref>;
   /** Rows of the cache table (item details, the network log), dated in ms. */
   cache?: { key: string; type: string; value: string; date: number }[];
@@ -57,6 +66,10 @@ export async function seedDataFolder(dir: string, data: SeedData): Promise<void>
       for (const link of data.readLinks ?? []) read.run(link);
       const cache = db.prepare('INSERT OR REPLACE INTO [cache] ([key],[type],[value],[date]) VALUES (?,?,?,?)');
       for (const c of data.cache ?? []) cache.run(c.key, c.type, c.value, c.date);
+      const sync = db.prepare(
+        'INSERT OR REPLACE INTO [sync_history] ([url],[siteID],[date],[elements]) VALUES (?,?,?,?)',
+      );
+      for (const x of data.syncs ?? []) sync.run(x.url, x.siteID, x.date, String(x.elements));
     })();
   } finally {
     db.close();

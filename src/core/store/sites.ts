@@ -3,6 +3,7 @@
 // so each write is one uninterrupted block and overlapping calls cannot interleave.
 import { categoryFromMap, initCategory, siteFromMap, type Category, type Site } from '../../shared/records.ts';
 import { ALL_CATEGORY, boundLookups, countTabCategories, sameName, type StoreLists } from '../../shared/site-lists.ts';
+import { compareFollowedSites, type SortKey } from '../../shared/site-views.ts';
 import { deleteSyncHistory } from './sync-history.ts';
 import { preferences } from './preferences.ts';
 import { loadedSettings } from './settings.ts';
@@ -185,6 +186,17 @@ export function reloadCategories(hideTabAll: boolean): boolean {
 /** Reloads the category lists under the tab setting as stored now (after a write that may add a tab). */
 export function reloadCategoriesNow(): boolean {
   return reloadCategories(hideTabAllNow());
+}
+
+/**
+ * Puts `followedSites` in the order of the key until the next reload (refresh and export follow it); the table is
+ * not written. A new list, so a caller walking the old one is not disturbed.
+ */
+export function sortFollowedSites(key: SortKey): boolean {
+  const s = ensureLoaded();
+  s.followedSites = [...s.followedSites].sort(compareFollowedSites(key));
+  s.version++;
+  return true;
 }
 
 // ---- writes ----

@@ -20,5 +20,23 @@ export const moveSitesInput = z.object({ from: text, to: text }).strict();
 
 export const removeSitesInput = z.object({ link: text, name: text, siteID: z.int() }).strict();
 
+/** A new name, as typed in a dialog. */
+const newName = z.string().max(1_000);
+/** The site chooser's lists of links. */
+const links = z.array(text).max(10_000);
+
+export const renameCategoryInput = z.object({ oldName: text, newName }).strict();
+
+export const deleteKeepingSitesInput = z.object({ name: text }).strict();
+
+export const setCategorySitesInput = z.object({ name: text, previous: links, selected: links }).strict();
+
+export const renameSiteInput = z.object({ siteID: z.int(), name: newName }).strict();
+
+export const setCategoryByLinkInput = z.object({ link: text, category: text }).strict();
+
+export const sortSitesInput = z.object({ key: z.enum(['name', 'category']) }).strict();
+
+export type SetCategorySitesInput = z.infer<typeof setCategorySitesInput>;
 export type SaveCategoryInput = z.infer<typeof saveCategoryInput>;
 export type RemoveSitesInput = z.infer<typeof removeSitesInput>;

@@ -1,7 +1,7 @@
 // The screens' mirror of the core's followed sites and categories. Loaded when the page loads, then taken from
 // every answer that carries the lists; screens read it and never edit it.
 import { boundLookups, emptyStoreLists, type StoreLists } from '../../shared/site-lists.ts';
-import type { SaveCategoryInput, RemoveSitesInput } from '../../shared/api/sites.ts';
+import type { SaveCategoryInput, RemoveSitesInput, SetCategorySitesInput } from '../../shared/api/sites.ts';
 import { api, type Api } from './client.ts';
 import { createStore, useStore } from '../base/store.ts';
 
@@ -54,6 +54,14 @@ export function storeCalls(client: Api = api) {
       taking(client.categories.delete.mutate({ name, deleteSites })),
     moveSitesToCategory: (from: string, to: string) => taking(client.sites.moveToCategory.mutate({ from, to })),
     removeSites: (input: RemoveSitesInput) => taking(client.sites.remove.mutate(input)),
+    renameCategory: (oldName: string, newName: string) => taking(client.categories.rename.mutate({ oldName, newName })),
+    deleteCategoryKeepingSites: (name: string) => taking(client.categories.deleteKeepingSites.mutate({ name })),
+    setCategorySites: (input: SetCategorySitesInput) => taking(client.categories.setSites.mutate(input)),
+    renameSite: (siteID: number, name: string) => taking(client.sites.rename.mutate({ siteID, name })),
+    setSiteCategoryByLink: (link: string, category: string) =>
+      taking(client.sites.setCategoryByLink.mutate({ link, category })),
+    deleteAllSites: () => taking(client.sites.deleteAll.mutate()),
+    sortSites: (key: 'name' | 'category') => taking(client.sites.sort.mutate({ key })),
   };
 }
 

@@ -1,6 +1,7 @@
 // The screens' ways of opening an item: the link opener, the share sheet and the article reader.
 import { createElement } from 'react';
 import { push } from '../base/routes.ts';
+import { storeListsMirror } from '../api/mirrors.ts';
 import { openLink, shareText } from './outside-links.ts';
 import { ArticleReaderScreen } from './ArticleReaderScreen.tsx';
 import type { ReaderRoutes } from './article-actions.tsx';
@@ -24,11 +25,15 @@ export async function openSiteNews(siteID: number, category: string): Promise<un
 
 /**
  * Pushes the followed sites, on one site (its id as text) and one category ("" for all); settles when closed.
- * Loaded when first opened, like the site news: the sites screens open news pages in turn.
+ * Loaded when first opened, like the site news: the sites screens open news pages in turn. Back is held while no
+ * site is followed.
  */
 export async function openFollowedSites(siteId: string, category: string): Promise<unknown> {
   const { FollowedSitesScreen } = await import('../sites/FollowedSitesScreen.tsx');
-  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle }), { kind: 'page' });
+  return push((handle) => createElement(FollowedSitesScreen, { siteId, category, handle, openSiteNews }), {
+    kind: 'page',
+    holdBack: () => storeListsMirror().followedSites.length === 0,
+  });
 }
 
 const readerRoutes: ReaderRoutes = { openReader: openArticleReader, openSiteNews, openFollowedSites };

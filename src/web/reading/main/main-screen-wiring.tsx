@@ -12,8 +12,8 @@ import { SettingsScreen } from '../../settings/SettingsScreen.tsx';
 import { t } from '../../base/translations.ts';
 import { WizardLanguagePage } from '../../settings/WizardLanguagePage.tsx';
 import { storeListsMirror, takeLists } from '../../api/mirrors.ts';
+import { openFollowedSites } from '../open-actions.ts';
 import { CategoriesScreen } from '../../sites/CategoriesScreen.tsx';
-import { FollowedSitesScreen } from '../../sites/FollowedSitesScreen.tsx';
 import { AppIcon } from '../../views/AppIcon.tsx';
 import { MenuEntryBuilder } from '../../views/menu-entry.tsx';
 import { FavouritesScreen } from '../FavouritesScreen.tsx';
@@ -29,7 +29,7 @@ import type { StartDeps } from './start-main-screen.ts';
 function openRoute(route: ScreenRoute): Promise<unknown> {
   switch (route) {
     case 'followedSites':
-      return push((h) => <FollowedSitesScreen handle={h} siteId="" category="" />, { kind: 'page' });
+      return openFollowedSites('', '');
     case 'categories':
       return push((h) => <CategoriesScreen handle={h} />, { kind: 'page' });
     case 'favourites':

@@ -60,7 +60,7 @@ test('discover on the shipped catalogue: both samples from the English rows, one
   const w = await world(shippedCatalogueWorld());
   const english = categoriesOf('en');
   const page = await w.open();
-  await screen(page, 'FollowedSitesScreen').getByRole('button', { name: 'Add Site' }).click();
+  // with no site followed the add dialog opens by itself
   await page.getByRole('button', { name: /Popular sites/ }).click();
   await expect(page.getByTestId('category-card')).toHaveText(english.map((c) => c.name));
 

@@ -5,16 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, bench, describe } from 'vitest';
-import { categoryToMap, feedRowToMap, siteToMap } from '../../shared/records.ts';
-import type { TabModelsAnswer } from '../../shared/api/tabs.ts';
 import { setDataDir } from '../runtime.ts';
 import { closeDatabase, openDatabaseCached, rebuildIndexes } from '../store/database.ts';
 import { PreferenceStore, setPreferences } from '../store/preferences.ts';
 import { loadReadUrls } from '../store/read-history.ts';
 import { registerDefaultSettings } from '../store/settings.ts';
 import { reloadCategories, reloadSites, tabCategories } from '../store/sites.ts';
-import { NewsListModel } from './news-list-model.ts';
 import { readTabModels } from './read-tabs.ts';
+import { perTabRead } from '../../../test/support/per-tab-read.ts';
 
 const SITES = 200;
 const ROWS = 40_000;
@@ -22,27 +20,7 @@ const CATEGORIES = 9;
 const DAY = 86_400_000;
 const now = new Date();
 
-/** The former read: one read-mode model per tab, each loading the settings and the read links again. */
-async function perTabReference(): Promise<TabModelsAnswer> {
-  const rows: TabModelsAnswer['rows'] = [];
-  const indexOfLink = new Map<string, number>();
-  const tabs: TabModelsAnswer['tabs'] = [];
-  for (const category of [...tabCategories()]) {
-    const model = new NewsListModel({ kind: 0, now: () => now });
-    await model.refreshFeeds(false, 0, category.name);
-    const rowIndexes = model.items.map((row) => {
-      let i = indexOfLink.get(row.link);
-      if (i === undefined) {
-        i = rows.length;
-        rows.push(feedRowToMap(row));
-        indexOfLink.set(row.link, i);
-      }
-      return i;
-    });
-    tabs.push({ category: categoryToMap(category), sites: (model.sites ?? []).map(siteToMap), rowIndexes });
-  }
-  return { rows, tabs };
-}
+const perTabReference = () => perTabRead(now);
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'norvane-bench-'));
 setDataDir(folder);

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase, type DbConnection } from '../store/database.ts';
-import { categoryToMap, feedRowToMap, siteToMap } from '../../shared/records.ts';
-import type { TabModelsAnswer } from '../../shared/api/tabs.ts';
 import { PreferenceStore, preferences, setPreferences } from '../store/preferences.ts';
 import { loadReadUrls } from '../store/read-history.ts';
 import { loadPagePosition, registerDefaultSettings, savePagePosition } from '../store/settings.ts';
-import { reloadCategories, reloadSites, resetSitesStore, tabCategories } from '../store/sites.ts';
-import { NewsListModel } from './news-list-model.ts';
+import { reloadCategories, reloadSites, resetSitesStore } from '../store/sites.ts';
+import { perTabRead } from '../../../test/support/per-tab-read.ts';
 import { HELD_ANSWER_MS, readFirstScreen, readRestOfTabs, readTabModels } from './read-tabs.ts';
 
 let db: DbConnection;
@@ -64,28 +62,6 @@ describe('readTabModels', () => {
 });
 
 describe('the one-pass read', () => {
-  /** Today's answer built the old way: one fresh read-mode model per tab. */
-  async function perTabModels(now: Date) {
-    const rows: TabModelsAnswer['rows'] = [];
-    const indexOfLink = new Map<string, number>();
-    const tabs: TabModelsAnswer['tabs'] = [];
-    for (const category of [...tabCategories()]) {
-      const model = new NewsListModel({ kind: 0, now: () => now });
-      await model.refreshFeeds(false, 0, category.name);
-      const rowIndexes = model.items.map((row) => {
-        let i = indexOfLink.get(row.link);
-        if (i === undefined) {
-          i = rows.length;
-          rows.push(feedRowToMap(row));
-          indexOfLink.set(row.link, i);
-        }
-        return i;
-      });
-      tabs.push({ category: categoryToMap(category), sites: (model.sites ?? []).map(siteToMap), rowIndexes });
-    }
-    return { rows, tabs };
-  }
-
   it.each([
     ['every tab', {}],
     ['read items hidden, a days limit and blocked words', { settings_hide_read_feeds: true, settings_days_limit: 3 }],
@@ -108,7 +84,7 @@ describe('the one-pass read', () => {
     reloadCategories(preferences().getBool('settings_ui_hide_tab_all') ?? false);
     loadReadUrls(true);
     const now = new Date(Date.UTC(2025, 0, 4, 12, 0, 0));
-    const expected = await perTabModels(now);
+    const expected = await perTabRead(now);
     expect(expected.tabs.some((t) => t.rowIndexes.length > 1)).toBe(true);
     expect(expected.tabs[0].category.name === '*').toBe(!('settings_ui_hide_tab_all' in prefs));
     expect(await readTabModels({ now: () => now })).toEqual(expected);
